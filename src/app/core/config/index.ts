@@ -1,0 +1,5 @@
+export * from './app-config';
+export * from './host';
+export * from './storage-key';
+export * from './api-url';
+export * from './request-message';

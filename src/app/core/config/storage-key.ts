@@ -1,0 +1,13 @@
+/** Keys of the persistent key-value store. PASSWORD lives in the protected credential store. */
+export const StorageKey = {
+  LOGIN_NAME: 'loginName',
+  PASSWORD: 'password',
+  CURRENT_HOST_TYPE: 'develop',
+  IP_PORT: 'ipPort',
+  PART_COMMON_URL: 'partCommonUrl',
+  VERISION_UPDATE_URL: 'versionUpdateUrl',
+  REGISTRATION_ID: 'registrationId',
+  LOGIN_DATA: 'loginData',
+} as const;
+
+export type StorageKeyName = (typeof StorageKey)[keyof typeof StorageKey];
