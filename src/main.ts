@@ -2,4 +2,6 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/core/shell/app.component';
 import { appConfig } from './app/app.config';
 
-bootstrapApplication(AppComponent, appConfig).catch((err) => console.error(err));
+import { logger } from './app/core/util/logger';
+
+bootstrapApplication(AppComponent, appConfig).catch((err) => logger.error('start-up failed', err));
