@@ -1,0 +1,47 @@
+import { Injectable } from '@angular/core';
+import { Capacitor, PluginListenerHandle } from '@capacitor/core';
+import { Network } from '@capacitor/network';
+import { Observable, fromEvent, map, merge, defer, of, shareReplay } from 'rxjs';
+
+/** Online flag of the platform: the current state first, then each change. */
+function platformOnlineState(): Observable<boolean> {
+  if (!Capacitor.isNativePlatform()) {
+    return merge(
+      defer(() => of(navigator.onLine)),
+      fromEvent(window, 'online').pipe(map(() => true)),
+      fromEvent(window, 'offline').pipe(map(() => false)),
+    );
+  }
+  return new Observable<boolean>((subscriber) => {
+    let handle: PluginListenerHandle | undefined;
+    let closed = false;
+    Network.getStatus()
+      .then((status) => subscriber.next(status.connected))
+      .catch(() => undefined); // no reading: the request is not held back
+    Network.addListener('networkStatusChange', (status) => subscriber.next(status.connected)).then((h) => {
+      if (closed) void h.remove();
+      else handle = h;
+    });
+    return () => {
+      closed = true;
+      void handle?.remove();
+    };
+  });
+}
+
+/** The shared online-state feed that every request follows. */
+@Injectable({ providedIn: 'root' })
+export class NetworkService {
+  private feed: Observable<boolean> | null = null;
+
+  /** The shared feed, built on first use; a new subscriber gets the latest reading at once. */
+  startNetwork(): Observable<boolean> {
+    this.feed ??= platformOnlineState().pipe(shareReplay({ bufferSize: 1, refCount: true }));
+    return this.feed;
+  }
+
+  /** Drops the feed, so the next request builds a fresh one. */
+  stopNetwork(): void {
+    this.feed = null;
+  }
+}

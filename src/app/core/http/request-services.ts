@@ -1,0 +1,261 @@
+import { HttpErrorResponse, HttpResponse } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { LoadingController, NavController } from '@ionic/angular';
+import { Observable, TimeoutError, debounceTime, filter, take, timeout } from 'rxjs';
+import { AppConfig, RequestMessage } from '../config';
+import { EventBus } from '../util/event-bus';
+import { logger } from '../util/logger';
+import { ApiResult, Outcome } from './api-result';
+import { NetworkService } from './network.service';
+
+/** Per-request switches beyond the positional flags. */
+export interface RequestOptions {
+  /** A background request never raises or removes the loading indicator and never navigates. */
+  background?: boolean;
+}
+
+/** What one request needs, fixed when it starts. */
+export interface RequestPlan {
+  path: string;
+  withLoading: boolean;
+  dismissLoading: boolean;
+  message: string;
+  timeout: number;
+  background: boolean;
+}
+
+/** How long the online state must hold before a request acts on it. */
+export const NETWORK_SETTLING_MS = 200;
+
+type Parsed = { ok: true; value: unknown } | { ok: false };
+
+function parseJson(text: string): Parsed {
+  try {
+    return { ok: true, value: JSON.parse(text) };
+  } catch {
+    return { ok: false };
+  }
+}
+
+/** The body text carried by a failure, whichever way the client read it. */
+function failureBodyText(error: unknown): string | undefined {
+  if (typeof error === 'string') return error;
+  if (error !== null && typeof error === 'object' && typeof (error as { text?: unknown }).text === 'string') {
+    return (error as { text: string }).text;
+  }
+  return undefined;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The lifecycle of one request: indicator, network watch, reply and failure handling, body encoders. */
+@Injectable({ providedIn: 'root' })
+export class RequestServices {
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
+  private readonly bus = inject(EventBus);
+  private readonly network = inject(NetworkService);
+
+  /** The one shared indicator; held as a promise so that callers during its creation share it. */
+  private indicator: Promise<HTMLIonLoadingElement | null> | null = null;
+
+  /** `a=1&b=2`, values written as text without escaping. */
+  handleParam(body: object | null | undefined): string {
+    if (body === null || body === undefined || typeof body !== 'object') return '';
+    return Object.entries(body)
+      .map(([name, value]) => `${name}=${value}`)
+      .join('&');
+  }
+
+  /** Appends the fields of `body` to `form`, nested records and lists as bracketed keys. */
+  handleFormData(body: object, form: FormData = new FormData(), prefix = ''): FormData {
+    const isList = Array.isArray(body);
+    let index = 1;
+    for (const [name, value] of Object.entries(body)) {
+      const part = isList ? `[${index}]` : `[${name}]`;
+      const key = prefix ? prefix + part : name;
+      if (value === null || value === undefined) continue;
+      if (typeof value === 'object' && !(value instanceof Blob)) {
+        this.handleFormData(value, form, key);
+        // only nested elements take an index of their own; plain list values share the current one
+        if (isList) index++;
+      } else {
+        form.append(key, value instanceof Blob ? value : String(value));
+      }
+    }
+    return form;
+  }
+
+  async startRequest(withLoading: boolean, message: string = RequestMessage.LOADING): Promise<void> {
+    if (withLoading) await this.showLoading(message);
+  }
+
+  /** Shows the shared indicator unless one exists or is being created; resolves once it is there. */
+  async showLoading(message: string = RequestMessage.LOADING): Promise<void> {
+    if (!this.indicator) {
+      const created = this.createIndicator(message);
+      this.indicator = created;
+      void created.then((el) => {
+        if (!el && this.indicator === created) this.indicator = null;
+      });
+    }
+    await this.indicator;
+  }
+
+  /** Removes the shared indicator, also one still being created. */
+  async hideLoading(): Promise<void> {
+    const pending = this.indicator;
+    this.indicator = null;
+    const el = await pending;
+    if (!el) return;
+    try {
+      await el.dismiss();
+    } catch (e) {
+      logger.warn('loading indicator dismiss failed', e);
+    }
+  }
+
+  /** Handles a reply that arrived with a readable body (`reply`) or none (`undefined`). */
+  requestSuccess<T = unknown>(reply: unknown, dismissLoading: boolean): Outcome<ApiResult<T>> {
+    if (dismissLoading) void this.hideLoading();
+    if (reply === undefined) return { ok: false, message: RequestMessage.EMPTY_REPLY };
+    if (isRecord(reply) && reply['success'] === true) {
+      const result = reply as unknown as ApiResult<T>;
+      this.bus.publish(RequestMessage.CHANGE_BITMAP, false);
+      return { ok: true, result };
+    }
+    const text = isRecord(reply) ? reply['messagesAsString'] : undefined;
+    if (typeof text === 'string') return { ok: false, message: text };
+    logger.warn('reply without usable message', isRecord(reply) ? 'record' : typeof reply);
+    return { ok: false, message: RequestMessage.EXCEPTION };
+  }
+
+  requestFail<T = unknown>(
+    path: string,
+    failure: unknown,
+    dismissLoading: boolean,
+    navigate = true,
+  ): Outcome<ApiResult<T>> {
+    if (dismissLoading) void this.hideLoading();
+    const message = this.requestFailedMessage(path, failure, navigate);
+    if (message !== RequestMessage.SESSION_EXPIRED) {
+      this.bus.publish(RequestMessage.CHANGE_BITMAP, true, message);
+    }
+    return { ok: false, message };
+  }
+
+  /** The failure text of a timeout or HTTP failure; session and connection failures also return to the start. */
+  requestFailedMessage(path: string, failure: unknown, navigate = true): string {
+    const http = failure instanceof HttpErrorResponse ? failure : undefined;
+    const status = http?.status;
+    let message: string;
+    if (failure instanceof TimeoutError) {
+      message = RequestMessage.TIMEOUT_ERROR;
+    } else if (status === 0) {
+      message = RequestMessage.RESPONSE_ERROR;
+      if (navigate) this.returnToStart();
+    } else if (status === 302 || (status === 200 && !this.parsesAsJson(http))) {
+      message = RequestMessage.SESSION_EXPIRED;
+      if (navigate) this.returnToStart();
+    } else if (status === 404) {
+      message = RequestMessage.NOT_FOUND;
+    } else if (status === 500) {
+      message = RequestMessage.SERVER_ERROR;
+    } else {
+      message = RequestMessage.EXCEPTION;
+    }
+    logger.warn('request failed', path, 'status', status ?? (failure as Error)?.name, message);
+    return message;
+  }
+
+  /**
+   * Follows one sent request to its single outcome: the reply, an HTTP failure or the timeout, or an offline
+   * reading of the network watch, whichever comes first. Later events reach nobody, except that a failure
+   * still navigates and publishes.
+   */
+  follow<T = unknown>(
+    plan: RequestPlan,
+    exchange: Observable<HttpResponse<string>>,
+  ): Promise<Outcome<ApiResult<T>>> {
+    const dismiss = plan.dismissLoading && !plan.background;
+    const navigate = !plan.background;
+    return new Promise((resolve) => {
+      let ended = false;
+      const end = (outcome: Outcome<ApiResult<T>>): void => {
+        ended = true;
+        watch.unsubscribe();
+        resolve(outcome);
+      };
+
+      const watch = this.network
+        .startNetwork()
+        .pipe(
+          debounceTime(NETWORK_SETTLING_MS),
+          filter((online) => !online),
+          take(1),
+        )
+        .subscribe(() => {
+          if (ended) return;
+          if (!plan.background) void this.hideLoading();
+          this.network.stopNetwork();
+          logger.warn('request offline', plan.path);
+          end({ ok: false, message: RequestMessage.NO_NETWORK });
+        });
+
+      exchange.pipe(timeout(plan.timeout)).subscribe({
+        next: (response) => {
+          const body = response.body;
+          const parsed: Parsed =
+            body === null || body.trim() === '' ? { ok: true, value: undefined } : parseJson(body);
+          if (parsed.ok) {
+            if (!ended) end(this.requestSuccess<T>(parsed.value, dismiss));
+            return;
+          }
+          const unreadable = new HttpErrorResponse({
+            error: body,
+            headers: response.headers,
+            status: response.status,
+            statusText: response.statusText,
+            url: response.url ?? undefined,
+          });
+          if (ended) this.requestFail(plan.path, unreadable, false, navigate);
+          else end(this.requestFail<T>(plan.path, unreadable, dismiss, navigate));
+        },
+        error: (failure: unknown) => {
+          if (ended) this.requestFail(plan.path, failure, false, navigate);
+          else end(this.requestFail<T>(plan.path, failure, dismiss, navigate));
+        },
+      });
+    });
+  }
+
+  private parsesAsJson(failure: HttpErrorResponse | undefined): boolean {
+    const text = failureBodyText(failure?.error);
+    return text !== undefined && text.trim() !== '' && parseJson(text).ok;
+  }
+
+  /** Back to the login screen, unless already at the start or on the login screen. */
+  private returnToStart(): void {
+    const root = AppConfig.ROOT_PAGE;
+    if (!root) return;
+    // the WeChat entry "/?data=..." is the start screen too, so the query does not count
+    const path = this.router.url.split(/[?#]/)[0];
+    if (path === '/' || path === root) return;
+    void this.nav.navigateRoot('/', { animated: false });
+  }
+
+  private async createIndicator(message: string): Promise<HTMLIonLoadingElement | null> {
+    try {
+      const el = await this.loadingCtrl.create({ message });
+      await el.present();
+      return el;
+    } catch (e) {
+      logger.warn('loading indicator failed', e);
+      return null;
+    }
+  }
+}

@@ -1,0 +1,22 @@
+import { parseDataList, parseDataObject } from './page-params';
+
+describe('screen parameter data', () => {
+  const cases: [string, Record<string, string> | null | undefined, Record<string, unknown>, unknown[]][] = [
+    ['no parameters', undefined, {}, []],
+    ['null parameters', null, {}, []],
+    ['no data', { type: 'appoint' }, {}, []],
+    ['empty data', { data: '' }, {}, []],
+    ['blank data', { data: '  ' }, {}, []],
+    ['malformed data', { data: '{"a":' }, {}, []],
+    ['a record', { data: '{"dispathNo":"D1","n":2}' }, { dispathNo: 'D1', n: 2 }, []],
+    ['a list', { data: '[{"id":1},{"id":2}]' }, {}, [{ id: 1 }, { id: 2 }]],
+    ['JSON null', { data: 'null' }, {}, []],
+    ['a number', { data: '42' }, {}, []],
+    ['a text', { data: '"abc"' }, {}, []],
+  ];
+
+  it.each(cases)('reads %s', (_name, params, record, list) => {
+    expect(parseDataObject(params)).toEqual(record);
+    expect(parseDataList(params)).toEqual(list);
+  });
+});

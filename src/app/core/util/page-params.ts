@@ -1,0 +1,26 @@
+/** The named text values with which a screen is opened (its query parameters). */
+export type PageParams = Record<string, string>;
+
+function parseData(params: Partial<PageParams> | null | undefined): unknown {
+  const text = params?.['data'];
+  if (typeof text !== 'string' || text.trim() === '') return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** `data` read as a record; missing, empty, malformed or non-record data gives {}. */
+export function parseDataObject(params: Partial<PageParams> | null | undefined): Record<string, unknown> {
+  const value = parseData(params);
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
+}
+
+/** `data` read as a list; missing, empty, malformed or non-list data gives []. */
+export function parseDataList(params: Partial<PageParams> | null | undefined): unknown[] {
+  const value = parseData(params);
+  return Array.isArray(value) ? value : [];
+}
