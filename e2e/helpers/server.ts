@@ -1,0 +1,69 @@
+// Talking to the stand-in server's test hooks from a test (use Playwright's `request` fixture).
+import type { APIRequestContext } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { BASE_URL } from './env';
+
+export type Fault =
+  /** answer with this status and body (a 3xx also gets Location: the login page) */
+  | { kind: 'status'; status: number; body?: string | object; ms?: number; times?: number }
+  /** a 200 HTML page, as the real server sends after the session ended */
+  | { kind: 'html'; body?: string; ms?: number; times?: number }
+  /** a 200 reply without a body */
+  | { kind: 'empty'; ms?: number; times?: number }
+  /** a 200 reply with success false and this messagesAsString */
+  | { kind: 'fail'; message?: string; ms?: number; times?: number }
+  /** wait, then the normal reply */
+  | { kind: 'delay'; ms: number; times?: number }
+  /** no reply at all until the client gives up */
+  | { kind: 'hang'; times?: number };
+
+export interface RecordedRequest {
+  method: string;
+  /** "appController/login.shtml" for endpoints; the full path for anything else */
+  path: string;
+  /** parsed JSON body; text when it is not JSON; null without a body */
+  body: unknown;
+  /** a session cookie came with the request */
+  cookie: boolean;
+  /** ... and it belongs to a live session */
+  session: boolean;
+  contentType: string | null;
+  time: string;
+}
+
+/**
+ * Arms a fault for the next request(s) to `path` ("appController/login.shtml", or a full path such
+ * as "/kiv-web/login.html"). Faults on one path answer in the order they were armed.
+ */
+export async function armFault(request: APIRequestContext, path: string, fault: Fault): Promise<void> {
+  const res = await request.post(`${BASE_URL}/__test/fault`, { data: { path, ...fault } });
+  expect(res.ok(), await res.text()).toBe(true);
+}
+
+/** Requests the server received since the last reset, oldest first; only those to `path` if given. */
+export async function recordedRequests(
+  request: APIRequestContext,
+  path?: string,
+): Promise<RecordedRequest[]> {
+  const query = path ? `?path=${encodeURIComponent(path)}` : '';
+  const res = await request.get(`${BASE_URL}/__test/requests${query}`);
+  expect(res.ok()).toBe(true);
+  return res.json();
+}
+
+/** Forgets the recorded requests only. */
+export async function clearRecordedRequests(request: APIRequestContext): Promise<void> {
+  expect((await request.delete(`${BASE_URL}/__test/requests`)).ok()).toBe(true);
+}
+
+/** Back to the demo data: clears faults, records and sessions, restores passwords. */
+export async function resetServer(request: APIRequestContext): Promise<void> {
+  expect((await request.post(`${BASE_URL}/__test/reset`)).ok()).toBe(true);
+}
+
+/** The server's current data (accounts without their password hashes), e.g. uploaded positions. */
+export async function serverState(request: APIRequestContext): Promise<Record<string, unknown>> {
+  const res = await request.get(`${BASE_URL}/__test/state`);
+  expect(res.ok()).toBe(true);
+  return res.json();
+}

@@ -1,0 +1,149 @@
+// npm test: the unit tests, the server tests and the e2e journeys, one after the other. Each stage
+// writes a machine-readable report next to its usual output; the counts are added up and the very
+// last line is "N passed, N failed" (", N skipped" when some were). Exits non-zero when a test
+// failed or a stage's report could not be read.
+//   node scripts/test-all.mjs [unit] [node] [e2e]     only the named stages
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(fileURLToPath(new URL('.', import.meta.url)), '..');
+const reports = mkdtempSync(join(tmpdir(), 'yard-tests-'));
+const bin = {
+  ng: join(root, 'node_modules', '@angular', 'cli', 'bin', 'ng.js'),
+  playwright: join(root, 'node_modules', '@playwright', 'test', 'cli.js'),
+};
+
+function node(args, env = {}) {
+  const result = spawnSync(process.execPath, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
+  return result.status ?? 1;
+}
+
+function readJson(file) {
+  return existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : null;
+}
+
+/** Vitest's JSON report; a test file that failed to load counts as one failure. */
+export function countVitest(report) {
+  if (!report || typeof report.numPassedTests !== 'number') return null;
+  const brokenFiles = (report.testResults ?? []).filter(
+    (file) => file.status === 'failed' && !(file.assertionResults ?? []).some((a) => a.status === 'failed'),
+  ).length;
+  return {
+    passed: report.numPassedTests,
+    failed: report.numFailedTests + brokenFiles,
+    skipped: (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0),
+  };
+}
+
+/** The summary comments of node's TAP reporter; cancelled tests count as failed. */
+export function countTap(text) {
+  if (text === null) return null;
+  const value = (name) => {
+    // the run's summary is the last one
+    const matches = [...text.matchAll(new RegExp(`^# ${name} (\\d+)$`, 'gm'))];
+    return matches.length ? Number(matches.at(-1)[1]) : null;
+  };
+  const [pass, fail, cancelled, skipped, todo] = ['pass', 'fail', 'cancelled', 'skipped', 'todo'].map(value);
+  if (pass === null || fail === null) return null;
+  return { passed: pass, failed: fail + (cancelled ?? 0), skipped: (skipped ?? 0) + (todo ?? 0) };
+}
+
+/** Playwright's JSON report; errors outside any test (global setup) make it uncountable. */
+export function countPlaywright(report) {
+  const stats = report?.stats;
+  if (!stats || typeof stats.expected !== 'number') return null;
+  if ((report.errors ?? []).length > 0) return null;
+  return {
+    passed: stats.expected + (stats.flaky ?? 0),
+    failed: stats.unexpected,
+    skipped: stats.skipped ?? 0,
+  };
+}
+
+const stages = {
+  unit() {
+    const file = join(reports, 'unit.json');
+    node([join(root, 'scripts', 'settings.mjs')]);
+    const status = node([
+      bin.ng,
+      'test',
+      '--no-watch',
+      '--reporters=json',
+      '--reporters=default',
+      `--output-file=${file}`,
+    ]);
+    return { status, counts: countVitest(readJson(file)) };
+  },
+  // the stand-in server's tests and those of these scripts
+  node() {
+    const file = join(reports, 'node.tap');
+    const status = node([
+      '--test',
+      '--test-reporter=spec',
+      '--test-reporter-destination=stdout',
+      '--test-reporter=tap',
+      `--test-reporter-destination=${file}`,
+      'server/test/',
+      'scripts/test/',
+    ]);
+    return { status, counts: countTap(existsSync(file) ? readFileSync(file, 'utf8') : null) };
+  },
+  e2e() {
+    const file = join(reports, 'e2e.json');
+    const status = node([bin.playwright, 'test', '--reporter=list,json'], {
+      PLAYWRIGHT_JSON_OUTPUT_NAME: file,
+    });
+    return { status, counts: countPlaywright(readJson(file)) };
+  },
+};
+
+function main() {
+  const wanted = process.argv.slice(2);
+  const unknown = wanted.filter((name) => !(name in stages));
+  if (unknown.length) {
+    process.stderr.write(
+      `unknown stage(s): ${unknown.join(', ')}; stages: ${Object.keys(stages).join(', ')}\n`,
+    );
+    process.exit(2);
+  }
+  const total = { passed: 0, failed: 0, skipped: 0 };
+  const problems = [];
+  const summary = [];
+
+  for (const name of wanted.length ? wanted : Object.keys(stages)) {
+    process.stdout.write(`\n=== ${name} tests ===\n`);
+    let result;
+    try {
+      result = stages[name]();
+    } catch (error) {
+      result = { status: 1, counts: null, error };
+    }
+    const { status, counts } = result;
+    if (!counts) {
+      problems.push(`${name}: no test report could be read (exit code ${status})`);
+      summary.push(`${name}: not counted`);
+      continue;
+    }
+    for (const k of Object.keys(total)) total[k] += counts[k];
+    summary.push(`${name}: ${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped`);
+    if (status !== 0 && counts.failed === 0)
+      problems.push(`${name}: exit code ${status} without a failed test`);
+  }
+  rmSync(reports, { recursive: true, force: true });
+
+  process.stdout.write(`\n${summary.join('\n')}\n`);
+  for (const problem of problems) process.stdout.write(`problem: ${problem}\n`);
+  const line =
+    `${total.passed} passed, ${total.failed} failed` + (total.skipped ? `, ${total.skipped} skipped` : '');
+  process.stdout.write(`${line}\n`);
+  process.exitCode = total.failed > 0 || problems.length > 0 ? 1 : 0;
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) main();

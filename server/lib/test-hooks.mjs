@@ -1,0 +1,61 @@
+// What tests can see and steer: a record of every request, and faults armed for the next request
+// to a path. Only reachable when the server runs with test hooks on.
+
+export const FAULT_KINDS = ['status', 'html', 'empty', 'fail', 'delay', 'hang'];
+
+export const LOGIN_PAGE = '/kiv-web/login.html';
+export const LOGIN_HTML = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><title>登录</title></head>
+<body><h1>车辆预约</h1><p>会话已失效，请重新登录。</p></body></html>
+`;
+
+/** Checks a fault description from a test; returns an error text or null. */
+export function faultError(fault) {
+  if (!fault || typeof fault !== 'object') return 'fault must be an object';
+  if (typeof fault.path !== 'string' || fault.path === '') return 'fault.path is required';
+  if (!FAULT_KINDS.includes(fault.kind)) return `fault.kind must be one of ${FAULT_KINDS.join(', ')}`;
+  if (
+    fault.kind === 'status' &&
+    !(Number.isInteger(fault.status) && fault.status >= 100 && fault.status <= 599)
+  )
+    return 'fault.status must be an HTTP status';
+  if (fault.kind === 'delay' && !(Number.isFinite(fault.ms) && fault.ms >= 0)) return 'fault.ms must be >= 0';
+  if (fault.times !== undefined && !(Number.isInteger(fault.times) && fault.times > 0))
+    return 'fault.times must be a positive integer';
+  return null;
+}
+
+export function createTestHooks(normalizePath) {
+  let records = [];
+  // path -> queue of armed faults; each one answers one request
+  const faults = new Map();
+
+  return {
+    record(entry) {
+      records.push(entry);
+    },
+    requests(path) {
+      return path ? records.filter((r) => r.path === normalizePath(path)) : records;
+    },
+    arm(fault) {
+      const path = normalizePath(fault.path);
+      const queue = faults.get(path) ?? [];
+      for (let i = 0; i < (fault.times ?? 1); i++) queue.push({ ...fault, path });
+      faults.set(path, queue);
+    },
+    /** The fault armed for this path, removed from the queue; undefined when none. */
+    take(path) {
+      const queue = faults.get(path);
+      const fault = queue?.shift();
+      if (queue && queue.length === 0) faults.delete(path);
+      return fault;
+    },
+    clearRequests() {
+      records = [];
+    },
+    clear() {
+      records = [];
+      faults.clear();
+    },
+  };
+}
