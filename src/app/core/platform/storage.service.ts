@@ -1,0 +1,32 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { Preferences } from '@capacitor/preferences';
+import { StorageKey } from '../config';
+import { CredentialStore, NativeCredentialStore, browserCredentialStore } from './credential-store';
+
+export const CREDENTIAL_STORE = new InjectionToken<CredentialStore>('credential store', {
+  providedIn: 'root',
+  factory: () => (Capacitor.isNativePlatform() ? new NativeCredentialStore() : browserCredentialStore()),
+});
+
+/** The key-value store; the password goes to the protected credential store instead. null = absent. */
+@Injectable({ providedIn: 'root' })
+export class StorageService {
+  private readonly credentials = inject(CREDENTIAL_STORE);
+
+  async get(key: string): Promise<string | null> {
+    if (key === StorageKey.PASSWORD) return this.credentials.get(key);
+    const { value } = await Preferences.get({ key });
+    return value;
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    if (key === StorageKey.PASSWORD) return this.credentials.set(key, value);
+    await Preferences.set({ key, value });
+  }
+
+  async remove(key: string): Promise<void> {
+    if (key === StorageKey.PASSWORD) return this.credentials.remove(key);
+    await Preferences.remove({ key });
+  }
+}

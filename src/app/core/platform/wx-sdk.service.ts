@@ -1,0 +1,64 @@
+import { Injectable, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+import { logger } from '../util/logger';
+import { WxStandIn } from './wx-stand-in';
+import { Wx, WxWindow } from './wx-sdk.types';
+
+/** How long the SDK script may take before the page decides it has none. */
+export const WX_SCRIPT_WAIT_MS = 5000;
+const POLL_MS = 50;
+
+export interface WxEnvironment {
+  win: WxWindow;
+  userAgent: string;
+  waitMs: number;
+  makeStandIn: () => Wx;
+}
+
+/**
+ * The `wx` to use: the page's own (the SDK's, or one a test put there) once the SDK script has loaded or
+ * failed; outside WeChat's browser, when there is none, the browser stand-in; inside WeChat, none.
+ */
+export async function resolveWx(env: WxEnvironment): Promise<Wx | null> {
+  if (!env.win.wx && !env.win.__wxScriptDone) {
+    const deadline = Date.now() + env.waitMs;
+    while (!env.win.wx && !env.win.__wxScriptDone && Date.now() < deadline) {
+      await new Promise((r) => setTimeout(r, POLL_MS));
+    }
+  }
+  if (env.win.wx) return env.win.wx;
+  if (/MicroMessenger/i.test(env.userAgent)) {
+    logger.warn('WeChat SDK missing');
+    return null;
+  }
+  logger.info('WeChat SDK absent: browser stand-in in use');
+  return env.makeStandIn();
+}
+
+/** The one accessor of the WeChat SDK. */
+@Injectable({ providedIn: 'root' })
+export class WxSdkService {
+  private readonly modalCtrl = inject(ModalController);
+  private found: Promise<Wx | null> | null = null;
+
+  get(): Promise<Wx | null> {
+    this.found ??= resolveWx({
+      win: window as unknown as WxWindow,
+      userAgent: navigator.userAgent,
+      waitMs: WX_SCRIPT_WAIT_MS,
+      makeStandIn: () => new WxStandIn((current, urls) => this.preview(current, urls)),
+    });
+    return this.found;
+  }
+
+  /** The stand-in shows pictures in the app's own viewer. */
+  private async preview(current: string, urls: string[]): Promise<void> {
+    const { PreviewPicturePage } = await import('../../pages/preview-picture/preview-picture.page');
+    const index = Math.max(0, urls.indexOf(current));
+    const modal = await this.modalCtrl.create({
+      component: PreviewPicturePage,
+      componentProps: { initialSlide: index, picturePaths: urls },
+    });
+    await modal.present();
+  }
+}
