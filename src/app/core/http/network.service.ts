@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Capacitor, PluginListenerHandle } from '@capacitor/core';
 import { Network } from '@capacitor/network';
-import { Observable, fromEvent, map, merge, defer, of, shareReplay } from 'rxjs';
+import { Observable, fromEvent, map, merge, defer, of, shareReplay, tap } from 'rxjs';
 
 /** Online flag of the platform: the current state first, then each change. */
 function platformOnlineState(): Observable<boolean> {
@@ -33,11 +33,21 @@ function platformOnlineState(): Observable<boolean> {
 @Injectable({ providedIn: 'root' })
 export class NetworkService {
   private feed: Observable<boolean> | null = null;
+  private lastReading: boolean | null = null;
 
   /** The shared feed, built on first use; a new subscriber gets the latest reading at once. */
   startNetwork(): Observable<boolean> {
-    this.feed ??= platformOnlineState().pipe(shareReplay({ bufferSize: 1, refCount: true }));
+    this.feed ??= platformOnlineState().pipe(
+      tap((online) => (this.lastReading = online)),
+      shareReplay({ bufferSize: 1, refCount: true }),
+    );
     return this.feed;
+  }
+
+  /** Whether the device reads offline right now, without waiting for the settling delay. */
+  isOffline(): boolean {
+    if (this.lastReading === false) return true;
+    return !Capacitor.isNativePlatform() && typeof navigator !== 'undefined' && navigator.onLine === false;
   }
 
   /** Drops the feed, so the next request builds a fresh one. */

@@ -498,6 +498,22 @@ describe('request lifecycle', () => {
       goOnline();
     });
 
+    it('takes a no-response failure of an offline device as being offline, not as a server fault', async () => {
+      const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+      try {
+        const { outcomes, req } = await start();
+        req.error(new ProgressEvent('error'), { status: 0 });
+        await settle();
+        expect(outcomes).toEqual([{ ok: false, message: RequestMessage.NO_NETWORK }]);
+        expect(router.url).toBe('/tabs/home');
+        expect(navigateRoot).not.toHaveBeenCalled();
+        expect(bitmap).toEqual([]);
+        expect(loading.shown()).toEqual([]);
+      } finally {
+        onLine.mockRestore();
+      }
+    });
+
     it('ends at once when the device is already offline', async () => {
       const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
       try {

@@ -191,6 +191,13 @@ export class RequestServices {
         resolve(outcome);
       };
 
+      const endOffline = (): void => {
+        if (!plan.background) void this.hideLoading();
+        this.network.stopNetwork();
+        logger.warn('request offline', plan.path);
+        end({ ok: false, message: RequestMessage.NO_NETWORK });
+      };
+
       const watch = this.network
         .startNetwork()
         .pipe(
@@ -199,11 +206,7 @@ export class RequestServices {
           take(1),
         )
         .subscribe(() => {
-          if (ended) return;
-          if (!plan.background) void this.hideLoading();
-          this.network.stopNetwork();
-          logger.warn('request offline', plan.path);
-          end({ ok: false, message: RequestMessage.NO_NETWORK });
+          if (!ended) endOffline();
         });
 
       exchange.pipe(timeout(plan.timeout)).subscribe({
@@ -226,6 +229,12 @@ export class RequestServices {
           else end(this.requestFail<T>(plan.path, unreadable, dismiss, navigate));
         },
         error: (failure: unknown) => {
+          // an offline browser fails the exchange at once, before the settling delay: that is being
+          // offline, not a broken server, and must not throw the user out of the screen
+          if (!ended && failure instanceof HttpErrorResponse && failure.status === 0 && this.network.isOffline()) {
+            endOffline();
+            return;
+          }
           if (ended) this.requestFail(plan.path, failure, false, navigate);
           else end(this.requestFail<T>(plan.path, failure, dismiss, navigate));
         },

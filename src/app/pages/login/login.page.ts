@@ -1,0 +1,305 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonTitle,
+  IonToolbar,
+  ViewWillEnter,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { settingsOutline } from 'ionicons/icons';
+import { take } from 'rxjs';
+import { AppConfig, StorageKey } from '../../core/config';
+import { FormCheckComponent } from '../../core/components/form-check/form-check.component';
+import { AppUpdateService } from '../../core/platform/app-update.service';
+import { DeviceService } from '../../core/platform/device.service';
+import { PermissionService } from '../../core/platform/permission.service';
+import { PushService } from '../../core/platform/push.service';
+import { StorageService } from '../../core/platform/storage.service';
+import { logger } from '../../core/util/logger';
+import { UtilService } from '../../core/util/util.service';
+import { LOGO_TAPS_FOR_SETTING, REGISTRATION_ID_WAIT_MS, needsUpdateCheck, openIdOf } from './login.rules';
+import { LoginService } from './login.service';
+
+/** Stored server settings, in the order they are taken into the configuration. */
+const STORED_ADDRESSES = [
+  [StorageKey.IP_PORT, 'IP_PORT'],
+  [StorageKey.PART_COMMON_URL, 'PART_COMMON_URL'],
+  [StorageKey.CURRENT_HOST_TYPE, 'currentHostType'],
+  [StorageKey.VERISION_UPDATE_URL, 'VERISION_UPDATE_URL'],
+] as const;
+
+/** How often the permission is asked again while the permission service is not ready. */
+const PERMISSION_RETRY_MS = 100;
+
+@Component({
+  selector: 'app-login',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonFooter,
+    IonInput,
+    FormCheckComponent,
+  ],
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LoginPage implements OnInit, ViewWillEnter {
+  private readonly util = inject(UtilService);
+  private readonly storage = inject(StorageService);
+  private readonly push = inject(PushService);
+  private readonly device = inject(DeviceService);
+  private readonly permission = inject(PermissionService);
+  private readonly appUpdate = inject(AppUpdateService);
+  private readonly loginService = inject(LoginService);
+
+  readonly loginForm = new FormGroup({
+    loginName: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.maxLength(AppConfig.INPUT_LIMIT)],
+    }),
+    password: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.maxLength(AppConfig.INPUT_LIMIT)],
+    }),
+  });
+
+  readonly registrationId = signal('');
+  openId: string | undefined;
+  readonly version = signal('');
+  readonly isShowSetting = signal(false);
+  clickLogoNum = 0;
+  readonly isPlatformIos = this.util.isIos();
+  readonly showBackdrop = signal(false);
+
+  private readonly formStatus = toSignal(this.loginForm.statusChanges, {
+    initialValue: this.loginForm.status,
+  });
+  protected readonly canLogin = computed(() => this.formStatus() === 'VALID');
+
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private destroyed = false;
+  private entered = false;
+
+  constructor() {
+    addIcons({ settingsOutline });
+    // a request to start over made before this screen existed is met by creating it
+    this.loginService.takeRestart();
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      clearTimeout(this.retryTimer);
+    });
+  }
+
+  ngOnInit(): void {
+    this.readOpenId();
+    this.start();
+  }
+
+  ionViewWillEnter(): void {
+    this.readOpenId();
+    // back at the root after a logout, a password change or a settings save: start over
+    if (this.entered && this.loginService.takeRestart()) this.start();
+    this.entered = true;
+  }
+
+  /** What every creation of the screen does. */
+  private start(): void {
+    this.isShowSetting.set(false);
+    this.clickLogoNum = 0;
+    void this.checkPermission();
+  }
+
+  private readOpenId(): void {
+    this.loginService
+      .getLastPageData()
+      .pipe(take(1))
+      .subscribe((params) => (this.openId = openIdOf(params)));
+  }
+
+  async checkPermission(): Promise<void> {
+    clearTimeout(this.retryTimer);
+    if (!this.util.isAndroid()) {
+      await this.consent();
+      return;
+    }
+    let state: string;
+    try {
+      state = await this.permission.checkReadExternalStorage();
+    } catch (e) {
+      logger.warn('storage permission check failed', e);
+      state = 'error';
+    }
+    if (this.destroyed) return;
+    switch (state) {
+      case 'denied':
+        this.showBackdrop.set(true);
+        break;
+      case 'not-ready':
+        this.retryTimer = setTimeout(() => void this.checkPermission(), PERMISSION_RETRY_MS);
+        break;
+      default:
+        // granted, or any failure other than "not ready": go on without asking
+        await this.consent();
+    }
+  }
+
+  /** The consent, given by "同意" or implied where no consent is asked. */
+  async consent(): Promise<void> {
+    this.showBackdrop.set(false);
+    if (!this.util.isWx()) {
+      this.push.start();
+      void this.prepareRegistrationId();
+    }
+    await this.loadDefaults();
+    if (this.util.isAndroid()) void this.checkForUpdate();
+    if (this.loginForm.controls.password.value !== '') await this.logIn();
+  }
+
+  refuseConsent(): void {
+    void this.device.minimizeApp();
+  }
+
+  /** Log in with the two fields; outside WeChat a registration id is fetched first when none is known. */
+  async logIn(): Promise<void> {
+    if (!this.util.isWx() && this.registrationId() === '') {
+      const id = await this.registrationIdWithin(REGISTRATION_ID_WAIT_MS);
+      if (id !== '') {
+        await this.storeQuietly(StorageKey.REGISTRATION_ID, id);
+        this.registrationId.set(id);
+      }
+    }
+    const { loginName, password } = this.loginForm.getRawValue();
+    await this.loginService.toLogin(loginName, password, this.registrationId(), this.openId);
+  }
+
+  /** The form's submit (button or Enter key) logs in only while the form is valid. */
+  submit(): void {
+    if (this.canLogin()) void this.logIn();
+  }
+
+  tapLogo(): void {
+    this.clickLogoNum += 1;
+    if (this.clickLogoNum >= LOGO_TAPS_FOR_SETTING && !AppConfig.IS_OFFICAL) this.isShowSetting.set(true);
+  }
+
+  openSetting(): void {
+    void this.loginService.pushPage('setting');
+  }
+
+  openRegister(): void {
+    void this.loginService.pushPage('register');
+  }
+
+  openPrivacy(): void {
+    void this.loginService.pushPage('privacy');
+  }
+
+  blur(): void {
+    this.util.blur();
+  }
+
+  private async prepareRegistrationId(): Promise<void> {
+    const stored = await this.readQuietly(StorageKey.REGISTRATION_ID);
+    if (stored) return;
+    try {
+      const id = await this.push.getRegistrationId();
+      if (id) await this.storeQuietly(StorageKey.REGISTRATION_ID, id);
+    } catch (e) {
+      logger.warn('push registration id not available', e);
+    }
+  }
+
+  private async loadDefaults(): Promise<void> {
+    if (!this.util.isWx()) {
+      this.registrationId.set((await this.readQuietly(StorageKey.REGISTRATION_ID)) ?? '');
+      this.push.clearAllNotifications();
+    }
+    for (const [key, field] of STORED_ADDRESSES) {
+      const value = await this.readQuietly(key);
+      // present counts, even when empty
+      if (value !== null) AppConfig[field] = value;
+    }
+    const loginName = (await this.readQuietly(StorageKey.LOGIN_NAME)) ?? '';
+    const password = (await this.readQuietly(StorageKey.PASSWORD)) ?? '';
+    this.loginForm.setValue({ loginName, password });
+    this.version.set(AppConfig.APP_VERSION);
+  }
+
+  private async checkForUpdate(): Promise<void> {
+    try {
+      const version = await this.device.osVersion();
+      if (needsUpdateCheck(version)) {
+        const result = await this.appUpdate.checkAndUpdate(AppConfig.IP_PORT + AppConfig.VERISION_UPDATE_URL);
+        logger.info('update check:', result);
+      } else {
+        const answer = await this.permission.requestReadExternalStorage();
+        logger.info('storage permission:', answer);
+      }
+    } catch (e) {
+      logger.warn('update check or permission request failed', e);
+    }
+  }
+
+  /** The push service's id, or '' when it gives none within the wait: the login must not hang. */
+  private registrationIdWithin(ms: number): Promise<string> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        logger.warn('no push registration id in time; logging in without one');
+        resolve('');
+      }, ms);
+      Promise.resolve()
+        .then(() => this.push.getRegistrationId())
+        .then(
+          (id) => {
+            clearTimeout(timer);
+            resolve(id ?? '');
+          },
+          (e) => {
+            clearTimeout(timer);
+            logger.warn('push registration id not available', e);
+            resolve('');
+          },
+        );
+    });
+  }
+
+  private async readQuietly(key: string): Promise<string | null> {
+    try {
+      return await this.storage.get(key);
+    } catch (e) {
+      logger.warn('could not read', key, e);
+      return null;
+    }
+  }
+
+  private async storeQuietly(key: string, value: string): Promise<void> {
+    try {
+      await this.storage.set(key, value);
+    } catch (e) {
+      logger.warn('could not store', key, e);
+    }
+  }
+}

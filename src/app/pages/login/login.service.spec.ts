@@ -1,0 +1,174 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular';
+import { of } from 'rxjs';
+import { AppConfig } from '../../core/config';
+import { HttpUtilService } from '../../core/http/http-util.service';
+import { StorageService } from '../../core/platform/storage.service';
+import { SessionState } from '../../core/util/session-state';
+import { UtilService } from '../../core/util/util.service';
+import { LoginService } from './login.service';
+
+type Platform = 'android' | 'ios' | 'web';
+
+describe('LoginService', () => {
+  const saved = { LOGIN_DATA: AppConfig.LOGIN_DATA, LOGIN_NAME: AppConfig.LOGIN_NAME };
+  let postJson: ReturnType<typeof vi.fn>;
+  let toast: ReturnType<typeof vi.fn>;
+  let nav: { navigateForward: ReturnType<typeof vi.fn>; navigateRoot: ReturnType<typeof vi.fn> };
+  let stored: [string, string][];
+
+  function setUp(platform: Platform) {
+    postJson = vi.fn();
+    toast = vi.fn().mockResolvedValue(undefined);
+    nav = { navigateForward: vi.fn().mockResolvedValue(true), navigateRoot: vi.fn().mockResolvedValue(true) };
+    stored = [];
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: HttpUtilService, useValue: { postJson } },
+        {
+          provide: UtilService,
+          useValue: {
+            toast,
+            isAndroid: () => platform === 'android',
+            isIos: () => platform === 'ios',
+            isWx: () => platform === 'web',
+            getLastPageData: () => of({ data: '{"openid":"o-1"}' }),
+          },
+        },
+        { provide: NavController, useValue: nav },
+        {
+          provide: StorageService,
+          useValue: { set: async (k: string, v: string) => void stored.push([k, v]) },
+        },
+      ],
+    });
+    return TestBed.inject(LoginService);
+  }
+
+  afterEach(() => Object.assign(AppConfig, saved));
+
+  it.each<[Platform, string | undefined, object]>([
+    [
+      'android',
+      undefined,
+      {
+        userLogin: 'driver',
+        password: 'driver123',
+        captcha: '',
+        systemLanguage: 'zh_CN',
+        loginModel: '2',
+        planformType: 'Android',
+        registrationId: 'rid-7',
+      },
+    ],
+    [
+      'ios',
+      'o-2',
+      {
+        userLogin: 'driver',
+        password: 'driver123',
+        captcha: '',
+        systemLanguage: 'zh_CN',
+        loginModel: '2',
+        planformType: 'IOS',
+        registrationId: 'rid-7',
+        openId: 'o-2',
+      },
+    ],
+    [
+      'web',
+      undefined,
+      {
+        userLogin: 'driver',
+        password: 'driver123',
+        captcha: '',
+        systemLanguage: 'zh_CN',
+        loginModel: '2',
+        planformType: 'WeChat',
+        registrationId: '',
+      },
+    ],
+  ])('on %s with open id %s posts the login body', async (platform, openId, body) => {
+    const service = setUp(platform);
+    postJson.mockResolvedValue({ ok: true, result: { success: true, data: { type: 'DRIVER' } } });
+    await service.toLogin('driver', 'driver123', 'rid-7', openId);
+    expect(postJson).toHaveBeenCalledExactlyOnceWith('appController/login.shtml', body);
+  });
+
+  it('stores the login and opens the tabs as the new root with the login data', async () => {
+    const service = setUp('web');
+    const data = { type: 'SUPPLIER', tel: '139', carrierNo: 'C1', userName: '王', isFirsetLogin: 'N' };
+    postJson.mockResolvedValue({ ok: true, result: { success: true, data } });
+    expect(await service.toLogin('supplier', 'sp123456', '', undefined)).toBe(true);
+    expect(stored).toEqual([
+      ['loginName', 'supplier'],
+      ['password', 'sp123456'],
+      ['loginData', JSON.stringify(data)],
+    ]);
+    expect(AppConfig.LOGIN_DATA).toEqual(data);
+    expect(AppConfig.LOGIN_NAME).toBe('supplier');
+    expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/tabs', {
+      animated: false,
+      queryParams: { data: JSON.stringify(data) },
+    });
+    expect(nav.navigateForward).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('a first login opens the password change instead of the tabs', async () => {
+    const service = setUp('web');
+    postJson.mockResolvedValue({
+      ok: true,
+      result: { success: true, data: { type: 'DRIVER', isFirsetLogin: 'Y' } },
+    });
+    await service.toLogin('newdriver', '907315', '', undefined);
+    expect(nav.navigateForward).toHaveBeenCalledExactlyOnceWith('modify-password', { animated: false });
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+    expect(stored.map(([k]) => k)).toEqual(['loginName', 'password', 'loginData']);
+  });
+
+  it('a failure shows its text and stores nothing', async () => {
+    const service = setUp('web');
+    AppConfig.LOGIN_DATA = '';
+    postJson.mockResolvedValue({ ok: false, message: '请求失败，服务器出错，请稍后再试!' });
+    expect(await service.toLogin('driver', 'bad', '', undefined)).toBe(false);
+    expect(toast).toHaveBeenCalledExactlyOnceWith('请求失败，服务器出错，请稍后再试!');
+    expect(stored).toEqual([]);
+    expect(AppConfig.LOGIN_DATA).toBe('');
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+    expect(nav.navigateForward).not.toHaveBeenCalled();
+  });
+
+  it('a reply without a data record still logs in with empty login data', async () => {
+    const service = setUp('web');
+    postJson.mockResolvedValue({ ok: true, result: { success: true, data: null } });
+    await service.toLogin('driver', 'driver123', '', undefined);
+    expect(AppConfig.LOGIN_DATA).toEqual({});
+    expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/tabs', {
+      animated: false,
+      queryParams: { data: '{}' },
+    });
+  });
+
+  it('a return to the login screen asks it once to start over', async () => {
+    const service = setUp('web');
+    expect(service.takeRestart()).toBe(false);
+    await service.returnToLogin('login');
+    expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('login', { animated: false });
+    expect(service.takeRestart()).toBe(true);
+    expect(service.takeRestart()).toBe(false);
+  });
+
+  it('a successful login opens the session and a return to the login screen closes it', async () => {
+    const service = setUp('web');
+    const session = TestBed.inject(SessionState);
+    postJson.mockResolvedValue({ ok: false, message: '账号或密码错误' });
+    await service.toLogin('driver', 'bad', '', undefined);
+    expect(session.loggedIn()).toBe(false);
+    postJson.mockResolvedValue({ ok: true, result: { success: true, data: { type: 'DRIVER' } } });
+    await service.toLogin('driver', 'driver123', '', undefined);
+    expect(session.loggedIn()).toBe(true);
+    await service.returnToLogin('/login');
+    expect(session.loggedIn()).toBe(false);
+  });
+});

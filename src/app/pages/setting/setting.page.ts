@@ -1,0 +1,106 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonRadio,
+  IonRadioGroup,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { AppConfig, HostType, HostTypeLabel, StorageKey, getHost } from '../../core/config';
+import { StorageService } from '../../core/platform/storage.service';
+import { logger } from '../../core/util/logger';
+import { LoginService } from '../login/login.service';
+import { recogniseHostType } from './setting.rules';
+
+type AddressField = 'ipPort' | 'commonUrl' | 'updateUrl';
+
+@Component({
+  selector: 'app-setting',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonRadioGroup,
+    IonRadio,
+    IonFooter,
+    IonButton,
+  ],
+  templateUrl: './setting.page.html',
+  styleUrl: './setting.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SettingPage {
+  private readonly storage = inject(StorageService);
+  private readonly loginService = inject(LoginService);
+
+  readonly typeList = [HostType.dev, HostType.test, HostType.uat, HostType.pro].map((type) => ({
+    type,
+    label: HostTypeLabel[type],
+  }));
+  readonly type = signal<string>(AppConfig.currentHostType);
+  readonly ipPort = signal(AppConfig.IP_PORT);
+  readonly commonUrl = signal(AppConfig.PART_COMMON_URL);
+  readonly updateUrl = signal(AppConfig.VERISION_UPDATE_URL);
+
+  protected readonly fields = [
+    { name: 'ipPort', label: 'ip和端口号', value: this.ipPort },
+    { name: 'commonUrl', label: '业务路径', value: this.commonUrl },
+    { name: 'updateUrl', label: 'app更新路径', value: this.updateUrl },
+  ] as const;
+
+  /** An environment's radio button was selected: its addresses fill the fields. */
+  setUrl(type: string): void {
+    const [ipPort, commonUrl, updateUrl] = getHost(type);
+    this.type.set(type);
+    this.ipPort.set(ipPort);
+    this.commonUrl.set(commonUrl);
+    this.updateUrl.set(updateUrl);
+    this.change();
+  }
+
+  edit(field: AddressField, value: string | null | undefined): void {
+    this[field].set(value ?? '');
+    this.change();
+  }
+
+  /** The selected environment follows whatever the three fields now say. */
+  change(): void {
+    this.type.set(recogniseHostType(this.ipPort(), this.commonUrl(), this.updateUrl()));
+  }
+
+  async save(): Promise<void> {
+    const entries: [string, string][] = [
+      [StorageKey.CURRENT_HOST_TYPE, this.type()],
+      [StorageKey.IP_PORT, this.ipPort()],
+      [StorageKey.PART_COMMON_URL, this.commonUrl()],
+      [StorageKey.VERISION_UPDATE_URL, this.updateUrl()],
+    ];
+    for (const [key, value] of entries) {
+      try {
+        await this.storage.set(key, value);
+      } catch (e) {
+        logger.warn('could not store', key, e);
+      }
+    }
+    // the login screen starts over and takes the saved addresses at once
+    await this.loginService.returnToLogin('login');
+  }
+}

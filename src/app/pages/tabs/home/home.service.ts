@@ -1,0 +1,98 @@
+import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular';
+import { Observable } from 'rxjs';
+import { ApiUrl, AppConfig, RequestMessage } from '../../../core/config';
+import { WxSignatureService } from '../../../core/bridges/wx-signature.service';
+import { HttpUtilService } from '../../../core/http/http-util.service';
+import { logger } from '../../../core/util/logger';
+import { PageParams } from '../../../core/util/page-params';
+import { UtilService } from '../../../core/util/util.service';
+import { HOME_ENTRY_ENDPOINT } from './home-menu';
+import { HomeMenuEntry } from './home.types';
+
+/** A position to upload: a GpsPosition, or a device record whose values may come as numeric text. */
+export interface UploadPosition {
+  longitude?: number | string | null;
+  latitude?: number | string | null;
+}
+
+export const QUEUE_TOAST_DURATION = 5000;
+
+/** The home menu's first queries and navigations, and the position uploads. */
+@Injectable({ providedIn: 'root' })
+export class HomeService {
+  private readonly http = inject(HttpUtilService);
+  private readonly util = inject(UtilService);
+  private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
+  private readonly signatures = inject(WxSignatureService);
+
+  /** Sends the entry's first query and opens its screen with the reply. */
+  async pushPage(driverTel: string, entry: HomeMenuEntry): Promise<void> {
+    const path = HOME_ENTRY_ENDPOINT[entry.type];
+    if (!path) return;
+    const body = entry.data ?? { driverTel };
+    const outcome = await this.http.postJson(path, body);
+    if (!outcome.ok) {
+      await this.util.toast(outcome.message);
+      return;
+    }
+    if (entry.url === '') {
+      await this.util.toast(outcome.result.messagesAsString, 'middle', QUEUE_TOAST_DURATION);
+      return;
+    }
+    // a feature screen that is not part of this build yet is left alone rather than routed into an error
+    if (!this.hasRoute(entry.url)) {
+      logger.warn('no screen for', entry.url);
+      return;
+    }
+    await this.nav.navigateForward(entry.url, {
+      queryParams: { type: entry.type, title: entry.name, data: JSON.stringify(outcome.result.data) },
+      animated: false,
+    });
+  }
+
+  /** Sends one position; a missing or zero longitude is not sent. Only logged, never shown. */
+  async saveGpsInfo(position: UploadPosition | null | undefined): Promise<void> {
+    const longitude = Number(position?.longitude ?? 0);
+    if (!longitude) return;
+    const body = {
+      etvdDriverCode: AppConfig.LOGIN_NAME,
+      etvdLongitude: longitude,
+      etvdLatitude: Number(position?.latitude),
+    };
+    const outcome = await this.http.postJson(
+      ApiUrl.uploadVehicleGps,
+      body,
+      false,
+      true,
+      RequestMessage.LOADING,
+      AppConfig.TIMEOUT,
+      { background: true },
+    );
+    if (outcome.ok) logger.info(outcome.result.message);
+    else logger.warn('上传位置失败：' + outcome.message);
+  }
+
+  /** Fetches the WeChat signature for this page and configures the SDK; true once it offers the position. */
+  async initWxJsSdk(): Promise<boolean> {
+    const access = await this.signatures.getAccess();
+    if (!access.ok) {
+      void this.util.toast('失败:' + access.message);
+      return false;
+    }
+    const { appId, timestamp, nonceStr, signature } = access.result;
+    const completion = await this.util.initWxJsSdkComplete(appId, timestamp, nonceStr, signature);
+    return completion.ok;
+  }
+
+  getLastPageData(): Observable<PageParams> {
+    return this.util.getLastPageData();
+  }
+
+  private hasRoute(url: string): boolean {
+    const path = url.replace(/^\//, '');
+    return this.router.config.some((route) => route.path === path);
+  }
+}

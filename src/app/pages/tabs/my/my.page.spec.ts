@@ -1,0 +1,103 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { NavController, provideIonicAngular } from '@ionic/angular';
+import { AppConfig } from '../../../core/config';
+import { StorageService } from '../../../core/platform/storage.service';
+import { LoginService } from '../../login/login.service';
+import { MyPage } from './my.page';
+import { MyService } from './my.service';
+
+/** The element's text; Ionic's scoped elements hide their slotted text from textContent in jsdom. */
+function ownText(el: Element): string {
+  return el.innerHTML.replace(/<!--.*?-->/g, '').trim();
+}
+
+describe('my tab', () => {
+  const loginData = AppConfig.LOGIN_DATA;
+  let storage: Map<string, string>;
+  let nav: { navigateForward: ReturnType<typeof vi.fn>; navigateRoot: ReturnType<typeof vi.fn> };
+
+  beforeEach(() => {
+    storage = new Map([
+      ['loginName', 'driver'],
+      ['password', 'driver123'],
+      ['loginData', '{"type":"DRIVER"}'],
+      ['ipPort', 'http://x'],
+    ]);
+    nav = { navigateForward: vi.fn().mockResolvedValue(true), navigateRoot: vi.fn().mockResolvedValue(true) };
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([]),
+        provideIonicAngular({ mode: 'ios' }),
+        { provide: NavController, useValue: nav },
+        {
+          provide: StorageService,
+          useValue: {
+            get: async (k: string) => storage.get(k) ?? null,
+            set: async (k: string, v: string) => void storage.set(k, v),
+          },
+        },
+      ],
+    });
+  });
+
+  afterEach(() => (AppConfig.LOGIN_DATA = loginData));
+
+  it('shows the name and telephone of the login data read at creation', () => {
+    AppConfig.LOGIN_DATA = { userName: '张师傅', tel: '13800000001', type: 'DRIVER' };
+    const fixture = TestBed.createComponent(MyPage);
+    fixture.detectChanges();
+    AppConfig.LOGIN_DATA = { userName: 'someone else', tel: '1' };
+    fixture.detectChanges();
+    const host: HTMLElement = fixture.nativeElement;
+    expect(host.querySelector('.name')?.textContent).toBe('张师傅');
+    expect(host.querySelector('.tel')?.textContent).toBe('13800000001');
+    expect(host.querySelector('ion-title')?.textContent).toBe('我的');
+    expect(Array.from(host.querySelectorAll('ion-item ion-label')).map(ownText)).toEqual([
+      '修改密码',
+      '隐私政策',
+    ]);
+  });
+
+  it('shows empty texts before anybody logged in', () => {
+    AppConfig.LOGIN_DATA = '';
+    const fixture = TestBed.createComponent(MyPage);
+    fixture.detectChanges();
+    expect(fixture.componentInstance.name).toBe('');
+    expect(fixture.componentInstance.tel).toBe('');
+  });
+
+  it.each([
+    [0, 'modify-password'],
+    [1, 'privacy'],
+  ])('row %i opens %s forward without animation', (index, address) => {
+    const fixture = TestBed.createComponent(MyPage);
+    fixture.detectChanges();
+    (fixture.nativeElement.querySelectorAll('ion-item')[index] as HTMLElement).click();
+    expect(nav.navigateForward).toHaveBeenCalledExactlyOnceWith(address, { animated: false });
+  });
+
+  it('logout clears only the remembered password, then makes the login screen the root', async () => {
+    const service = TestBed.inject(MyService);
+    const returnToLogin = vi.spyOn(TestBed.inject(LoginService), 'returnToLogin');
+    await service.toLogin();
+    expect(Object.fromEntries(storage)).toEqual({
+      loginName: 'driver',
+      password: '',
+      loginData: '{"type":"DRIVER"}',
+      ipPort: 'http://x',
+    });
+    expect(returnToLogin).toHaveBeenCalledOnce();
+    expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/login', { animated: false });
+  });
+
+  it('the 注销 button logs out', async () => {
+    AppConfig.LOGIN_DATA = { userName: 'a', tel: 'b' };
+    const fixture = TestBed.createComponent(MyPage);
+    fixture.detectChanges();
+    (fixture.nativeElement.querySelector('.logout ion-button') as HTMLElement).click();
+    await vi.waitFor(() => expect(nav.navigateRoot).toHaveBeenCalledOnce());
+    expect(storage.get('password')).toBe('');
+    expect(AppConfig.LOGIN_DATA).toEqual({ userName: 'a', tel: 'b' });
+  });
+});
