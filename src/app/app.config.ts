@@ -5,7 +5,7 @@ import {
 } from '@angular/core';
 import { provideHttpClient, withXsrfConfiguration } from '@angular/common/http';
 import { provideRouter, withComponentInputBinding } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './core/shell/app.routes';
 
 export const appConfig: ApplicationConfig = {
@@ -14,6 +14,7 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideRouter(routes, withComponentInputBinding()),
     provideHttpClient(withXsrfConfiguration({ cookieName: 'XSRF-TOKEN', headerName: 'X-XSRF-TOKEN' })),
-    provideIonicAngular({ mode: 'ios', animated: false, swipeBackEnabled: false }),
+    // the back key is handled in the browser too (WeChat page, tests): Ionic listens for "backbutton" then
+    provideIonicAngular({ mode: 'ios', animated: false, swipeBackEnabled: false, hardwareBackButton: true }),
   ],
 };

@@ -1,5 +1,13 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+// deep entry points: the start bundle then carries only what the shell itself uses
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { Platform } from '@ionic/angular/platform';
+import { AppConfig } from '../config';
+import { DeviceService } from '../platform/device.service';
+import { logger } from '../util/logger';
+import { UtilService } from '../util/util.service';
+import { BackButtonService } from './back-button.service';
 
 @Component({
   selector: 'app-root',
@@ -7,4 +15,50 @@ import { IonApp, IonRouterOutlet } from '@ionic/angular';
   template: `<ion-app><ion-router-outlet [animated]="false" [swipeGesture]="false" /></ion-app>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AppComponent {}
+export class AppComponent {
+  private readonly platform = inject(Platform);
+  private readonly device = inject(DeviceService);
+  private readonly util = inject(UtilService);
+  private readonly backButton = inject(BackButtonService);
+
+  /** Settles once the platform work of the start has run. */
+  readonly initialized: Promise<void>;
+
+  constructor() {
+    this.initialized = this.initializeApp();
+    this.backButton.registerBackButtonAction().subscribe();
+  }
+
+  /** Platform work of the start, in order, once the platform is ready; no step stops the ones after it. */
+  async initializeApp(): Promise<void> {
+    await this.platform.ready();
+    await this.step('status bar', () => this.device.styleStatusBar());
+    await this.step('splash', () => this.device.hideSplash());
+    if (this.util.isHybrid()) {
+      // the login screen shows the version whenever it arrives; nothing waits for it
+      this.util
+        .getAppVersion()
+        .then((version) => {
+          if (version) AppConfig.APP_VERSION = version;
+        })
+        .catch((e: unknown) => logger.warn('app version failed', String(e)));
+    }
+    if (this.util.isIos()) {
+      await this.step('cookies', () =>
+        this.device.primeCookies(AppConfig.IP_PORT + AppConfig.PART_COMMON_URL),
+      );
+    }
+    if (this.util.isWx() && this.util.isIosPlatform()) {
+      // WeChat on an Apple device signs the address the page was first opened at
+      AppConfig.INIT_URL = this.util.getUrl();
+    }
+  }
+
+  private async step(name: string, work: () => Promise<void>): Promise<void> {
+    try {
+      await work();
+    } catch (e) {
+      logger.warn(`start-up step ${name} failed`, String(e));
+    }
+  }
+}

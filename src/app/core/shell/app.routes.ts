@@ -1,3 +1,40 @@
 import { Routes } from '@angular/router';
+import { testBuildOnly } from '../../pages/setting/setting.guard';
 
-export const routes: Routes = [];
+// Every screen is loaded when it is first opened.
+export const routes: Routes = [
+  {
+    path: '',
+    pathMatch: 'full',
+    loadComponent: () => import('../../pages/login/login.page').then((m) => m.LoginPage),
+  },
+  { path: 'login', loadComponent: () => import('../../pages/login/login.page').then((m) => m.LoginPage) },
+  {
+    path: 'modify-password',
+    loadComponent: () =>
+      import('../../pages/modify-password/modify-password.page').then((m) => m.ModifyPasswordPage),
+  },
+  {
+    path: 'register',
+    loadComponent: () => import('../../pages/register/register.page').then((m) => m.RegisterPage),
+  },
+  {
+    path: 'setting',
+    canMatch: [testBuildOnly],
+    loadComponent: () => import('../../pages/setting/setting.page').then((m) => m.SettingPage),
+  },
+  {
+    path: 'privacy',
+    loadComponent: () => import('../../pages/privacy/privacy.page').then((m) => m.PrivacyPage),
+  },
+  {
+    path: 'preview-picture',
+    loadComponent: () =>
+      import('../../pages/preview-picture/preview-picture.page').then((m) => m.PreviewPicturePage),
+  },
+  {
+    path: 'tabs',
+    loadComponent: () => import('./tabs/tabs.page').then((m) => m.TabsPage),
+    loadChildren: () => import('./tabs.routes').then((m) => m.tabsRoutes),
+  },
+];

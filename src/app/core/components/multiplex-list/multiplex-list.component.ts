@@ -1,0 +1,131 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
+import {
+  InfiniteScrollCustomEvent,
+  IonContent,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonRefresher,
+  IonRefresherContent,
+  RefresherCustomEvent,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { fileTrayOutline } from 'ionicons/icons';
+import { EventBus } from '../../util/event-bus';
+
+export type RefresherGesture = RefresherCustomEvent['target'];
+export type LoadMoreWait = InfiniteScrollCustomEvent['target'];
+
+/**
+ * A scrolling list with pull-to-refresh and load-more; the screen supplies the rows as content.
+ * Every list alive reacts to "requestFinish", "stopLoadMore" and "startLoadMore", until it is destroyed.
+ */
+@Component({
+  selector: 'app-multiplex-list',
+  imports: [
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonIcon,
+  ],
+  template: `
+    <ion-content class="multiplex-list">
+      <ion-refresher slot="fixed" (ionRefresh)="doRefresh($event)">
+        <ion-refresher-content pullingText="下拉刷新" refreshingText="正在刷新..." />
+      </ion-refresher>
+      <ng-content />
+      @if (showNoData()) {
+        <div class="no-data">
+          <ion-icon name="file-tray-outline" aria-hidden="true" />
+          <p>暂无数据</p>
+        </div>
+      }
+      <ion-infinite-scroll [disabled]="!isLoadMore()" (ionInfinite)="doInfinite($event)">
+        <ion-infinite-scroll-content loadingText="正在加载..." />
+      </ion-infinite-scroll>
+    </ion-content>
+  `,
+  styles: `
+    :host {
+      display: flex;
+      flex-direction: column;
+      flex: 1 1 auto;
+      min-height: 0;
+      position: relative;
+    }
+    .multiplex-list {
+      flex: 1 1 auto;
+    }
+    .no-data {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      padding: 72px 0 24px;
+      color: #a0a5ae;
+    }
+    .no-data ion-icon {
+      font-size: 56px;
+    }
+    .no-data p {
+      margin: 8px 0 0;
+      font-size: 14px;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MultiplexListComponent {
+  private readonly bus = inject(EventBus);
+
+  /** Whether the no-data hint may show. */
+  readonly isShowNoData = input(true);
+  /** Whether the screen has rows to show; the hint shows only when it has none. */
+  readonly hasRows = input(true);
+
+  readonly parentRefresh = output<RefresherGesture>();
+  readonly parentLoadMore = output<LoadMoreWait>();
+
+  /** Load-more on or off, as the list events set it. */
+  readonly isLoadMore = signal(true);
+  protected readonly showNoData = computed(() => this.isShowNoData() && !this.hasRows());
+
+  private refresher: RefresherGesture | null = null;
+  private infinite: LoadMoreWait | null = null;
+
+  constructor() {
+    addIcons({ fileTrayOutline });
+    const destroyRef = inject(DestroyRef);
+    this.bus.subscribe('requestFinish', () => this.finish(), destroyRef);
+    this.bus.subscribe('stopLoadMore', () => this.isLoadMore.set(false), destroyRef);
+    this.bus.subscribe('startLoadMore', () => this.isLoadMore.set(true), destroyRef);
+  }
+
+  doRefresh(event: RefresherCustomEvent | { target: RefresherGesture }): void {
+    this.refresher = event.target;
+    this.parentRefresh.emit(event.target);
+  }
+
+  doInfinite(event: InfiniteScrollCustomEvent | { target: LoadMoreWait }): void {
+    this.infinite = event.target;
+    this.parentLoadMore.emit(event.target);
+  }
+
+  private finish(): void {
+    const refresher = this.refresher;
+    const infinite = this.infinite;
+    this.refresher = null;
+    this.infinite = null;
+    void refresher?.complete();
+    void infinite?.complete();
+  }
+}

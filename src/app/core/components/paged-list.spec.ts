@@ -1,0 +1,158 @@
+import { TestBed } from '@angular/core/testing';
+import { EventTopic, EventBus } from '../util/event-bus';
+import { Outcome } from '../http/api-result';
+import { createPagedList, pageFields } from './paged-list';
+
+type Reply = Outcome<number[] | null>;
+
+/** A query whose replies the test hands out one by one. */
+function scriptedQuery() {
+  const pages: number[] = [];
+  const pending: ((reply: Reply) => void)[] = [];
+  const query = (page: number) =>
+    new Promise<Reply>((resolve) => {
+      pages.push(page);
+      pending.push(resolve);
+    });
+  const reply = async (r: Reply) => {
+    pending.shift()!(r);
+    await new Promise((r) => setTimeout(r));
+  };
+  return { query, pages, reply };
+}
+
+const rows = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
+
+describe('paged list', () => {
+  let bus: EventBus;
+  let events: EventTopic[];
+
+  beforeEach(() => {
+    bus = TestBed.inject(EventBus);
+    events = [];
+    for (const topic of ['requestFinish', 'stopLoadMore', 'startLoadMore'] as const) {
+      bus.subscribe(topic, () => events.push(topic));
+    }
+  });
+
+  it('puts the paging fields in a body', () => {
+    expect(pageFields(3)).toEqual({ 'page.limitCount': 5, 'page.currentPage': 3 });
+  });
+
+  it.each([
+    [3, ['requestFinish', 'stopLoadMore']],
+    [0, ['requestFinish', 'stopLoadMore']],
+    [5, ['requestFinish']],
+  ])('a first page of %i rows is shown without a request', (count, published) => {
+    const { query, pages } = scriptedQuery();
+    const list = createPagedList({ query, bus });
+    list.firstPage(rows(1, count));
+    expect(list.rows()).toEqual(rows(1, count));
+    expect(pages).toEqual([]);
+    expect(events).toEqual(published);
+  });
+
+  it('a first page of 3 stops load-more; a refresh of 5 starts it again', async () => {
+    const { query, pages, reply } = scriptedQuery();
+    const list = createPagedList({ query, bus });
+    list.firstPage(rows(1, 3));
+    events.length = 0;
+
+    void list.refresh();
+    expect(list.rows()).toEqual([]);
+    expect(pages).toEqual([1]);
+    await reply({ ok: true, result: rows(10, 5) });
+    expect(list.rows()).toEqual(rows(10, 5));
+    expect(events).toEqual(['requestFinish', 'startLoadMore']);
+  });
+
+  it('load-more asks for the next page and adds its rows below', async () => {
+    const { query, pages, reply } = scriptedQuery();
+    const list = createPagedList({ query, bus });
+    list.firstPage(rows(1, 5));
+    events.length = 0;
+
+    void list.loadMore();
+    await reply({ ok: true, result: rows(6, 5) });
+    void list.loadMore();
+    await reply({ ok: true, result: rows(11, 2) });
+    expect(pages).toEqual([2, 3]);
+    expect(list.currentPage).toBe(3);
+    expect(list.rows()).toEqual(rows(1, 12));
+    expect(events).toEqual(['requestFinish', 'startLoadMore', 'requestFinish', 'stopLoadMore']);
+  });
+
+  it.each([
+    ['an empty list', []],
+    ['no data', null],
+  ])('a reply with %s counts as fewer rows', async (_, data) => {
+    const { query, reply } = scriptedQuery();
+    const list = createPagedList({ query, bus });
+    list.firstPage(rows(1, 5));
+    events.length = 0;
+    void list.loadMore();
+    await reply({ ok: true, result: data });
+    expect(list.rows()).toEqual(rows(1, 5));
+    expect(events).toEqual(['requestFinish', 'stopLoadMore']);
+  });
+
+  it('a failed load-more ends the wait, stops load-more and keeps the rows', async () => {
+    const { query, reply } = scriptedQuery();
+    const list = createPagedList({ query, bus });
+    list.firstPage(rows(1, 5));
+    events.length = 0;
+    void list.loadMore();
+    await reply({ ok: false, message: '网络异常' });
+    expect(list.rows()).toEqual(rows(1, 5));
+    expect(events).toEqual(['requestFinish', 'stopLoadMore']);
+  });
+
+  it('a failed refresh leaves the list empty and stops load-more', async () => {
+    const { query, reply } = scriptedQuery();
+    const list = createPagedList({ query, bus });
+    list.firstPage(rows(1, 5));
+    events.length = 0;
+    void list.refresh();
+    await reply({ ok: false, message: '请求超时' });
+    expect(list.rows()).toEqual([]);
+    expect(events).toEqual(['requestFinish', 'stopLoadMore']);
+  });
+
+  it('a query that throws still ends the wait', async () => {
+    const list = createPagedList<number>({ query: () => Promise.reject(new Error('boom')), bus });
+    await list.refresh();
+    expect(events).toEqual(['requestFinish', 'stopLoadMore']);
+  });
+
+  it('a load-more reply that a refresh overtook adds nothing', async () => {
+    const { query, reply } = scriptedQuery();
+    const list = createPagedList({ query, bus });
+    list.firstPage(rows(1, 5));
+    void list.loadMore();
+    void list.refresh();
+    await reply({ ok: true, result: rows(6, 5) });
+    expect(list.rows()).toEqual([]);
+    await reply({ ok: true, result: rows(1, 2) });
+    expect(list.rows()).toEqual(rows(1, 2));
+  });
+
+  it('enter: the first entry shows the first page, every later one refreshes', async () => {
+    const { query, pages, reply } = scriptedQuery();
+    const list = createPagedList({ query, bus });
+    await list.enter(rows(1, 4));
+    expect(pages).toEqual([]);
+    expect(list.rows()).toEqual(rows(1, 4));
+
+    const second = list.enter(rows(1, 4));
+    expect(pages).toEqual([1]);
+    await reply({ ok: true, result: rows(20, 1) });
+    await second;
+    expect(list.rows()).toEqual([20]);
+  });
+
+  it('enter without a first page refreshes at once', () => {
+    const { query, pages } = scriptedQuery();
+    void createPagedList({ query, bus }).enter();
+    expect(pages).toEqual([1]);
+  });
+});

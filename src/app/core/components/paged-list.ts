@@ -1,0 +1,110 @@
+import { Signal, signal } from '@angular/core';
+import { AppConfig } from '../config';
+import { Outcome } from '../http/api-result';
+import { EventBus } from '../util/event-bus';
+
+/** The paging fields of a query body. */
+export interface PageFields {
+  'page.limitCount': number;
+  'page.currentPage': number;
+}
+
+/** "page.limitCount" (rows per page) and "page.currentPage" (from 1), to spread into a request body. */
+export function pageFields(currentPage: number, limit = AppConfig.PAGE_LIMIT): PageFields {
+  return { 'page.limitCount': limit, 'page.currentPage': currentPage };
+}
+
+export interface PagedListOptions<T> {
+  /** Asks for one page; a reply whose data is not a list counts as a page without rows. */
+  query: (currentPage: number) => Promise<Outcome<T[] | null | undefined>>;
+  bus: EventBus;
+  /** Rows per page; AppConfig.PAGE_LIMIT by default. */
+  limit?: number;
+}
+
+/**
+ * The rows and page number of a list screen, and the list events its list widget follows:
+ * every page query ends with "requestFinish", then "stopLoadMore" or "startLoadMore".
+ */
+export class PagedList<T> {
+  private readonly rowsState = signal<T[]>([]);
+  private page = 1;
+  private entered = false;
+  // a reply that a refresh overtook must not add its rows to the fresh list
+  private generation = 0;
+
+  readonly rows: Signal<T[]> = this.rowsState.asReadonly();
+
+  constructor(private readonly options: PagedListOptions<T>) {}
+
+  get currentPage(): number {
+    return this.page;
+  }
+
+  private get limit(): number {
+    return this.options.limit ?? AppConfig.PAGE_LIMIT;
+  }
+
+  /**
+   * For each entry of the screen: the first time with the first page it was opened with (if any), shows
+   * that page without a request; every other time refreshes.
+   */
+  enter(firstRows?: T[] | null): Promise<void> {
+    const first = !this.entered;
+    this.entered = true;
+    if (first && Array.isArray(firstRows)) {
+      this.firstPage(firstRows);
+      return Promise.resolve();
+    }
+    return this.refresh();
+  }
+
+  /** Shows the first page the screen was opened with. */
+  firstPage(rows: T[]): void {
+    this.generation++;
+    this.page = 1;
+    this.rowsState.set([...rows]);
+    this.options.bus.publish('requestFinish');
+    if (rows.length < this.limit) this.options.bus.publish('stopLoadMore');
+  }
+
+  /** From page 1 again: clears the rows, then asks. */
+  refresh(): Promise<void> {
+    this.generation++;
+    this.page = 1;
+    this.rowsState.set([]);
+    return this.ask();
+  }
+
+  /** The next page, added below the rows. */
+  loadMore(): Promise<void> {
+    this.page++;
+    return this.ask();
+  }
+
+  private async ask(): Promise<void> {
+    const generation = this.generation;
+    const { bus } = this.options;
+    let outcome: Outcome<T[] | null | undefined>;
+    try {
+      outcome = await this.options.query(this.page);
+    } catch {
+      // a query is not meant to throw; if one does, the list still ends its wait
+      outcome = { ok: false, message: '' };
+    }
+    if (generation !== this.generation) return;
+    if (!outcome.ok) {
+      bus.publish('requestFinish');
+      bus.publish('stopLoadMore');
+      return;
+    }
+    const rows = Array.isArray(outcome.result) ? outcome.result : [];
+    this.rowsState.update((shown) => [...shown, ...rows]);
+    bus.publish('requestFinish');
+    bus.publish(rows.length < this.limit ? 'stopLoadMore' : 'startLoadMore');
+  }
+}
+
+export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
+  return new PagedList(options);
+}

@@ -1,0 +1,70 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonPicker,
+  IonPickerColumn,
+  IonPickerColumnOption,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { PickerService } from './picker.service';
+
+/** The sheet's content: toolbar with "取消" and "确定", then the wheels. */
+@Component({
+  selector: 'app-picker-sheet',
+  imports: [IonToolbar, IonButtons, IonButton, IonPicker, IonPickerColumn, IonPickerColumnOption],
+  template: `
+    <ion-toolbar class="picker-toolbar">
+      <ion-buttons slot="start">
+        <ion-button class="picker-cancel" (click)="cancel()">取消</ion-button>
+      </ion-buttons>
+      <ion-buttons slot="end">
+        <ion-button class="picker-confirm" [strong]="true" (click)="confirm()">确定</ion-button>
+      </ion-buttons>
+    </ion-toolbar>
+    <ion-picker>
+      @for (column of picker.columns(); track column.name; let index = $index) {
+        <ion-picker-column
+          [attr.data-column]="column.name"
+          [value]="column.selectedIndex"
+          [style.flex]="column.columnWidth ? '1 1 ' + column.columnWidth : null"
+          (ionChange)="turn(index, $event.detail.value)"
+        >
+          @for (option of column.options; track $index) {
+            <ion-picker-column-option [value]="option.value">{{ option.text }}</ion-picker-column-option>
+          }
+        </ion-picker-column>
+      }
+    </ion-picker>
+  `,
+  styles: `
+    :host {
+      display: block;
+      background: var(--ion-background-color, #ffffff);
+      padding-bottom: var(--ion-safe-area-bottom, 0);
+    }
+    .picker-toolbar {
+      --border-width: 0 0 0.55px;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PickerSheetComponent {
+  protected readonly picker = inject(PickerService);
+  private readonly modalCtrl = inject(ModalController);
+
+  protected turn(column: number, value: unknown): void {
+    const index = Number(value);
+    if (Number.isInteger(index)) this.picker.turn(column, index);
+  }
+
+  protected cancel(): void {
+    void this.modalCtrl.dismiss(null, 'cancel');
+  }
+
+  protected async confirm(): Promise<void> {
+    await this.modalCtrl.dismiss(null, 'confirm');
+    this.picker.confirm();
+  }
+}

@@ -1,0 +1,34 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+
+/** A status tag: a small white dot and the status text, coloured by the given classes. */
+@Component({
+  selector: 'app-state-icon',
+  template: `<span class="state-tag" [class]="backgroundClass()"
+    ><span class="state-dot"></span><span class="state-text" [class]="textClass()">{{ state() }}</span></span
+  >`,
+  styles: `
+    .state-tag {
+      display: inline-flex;
+      align-items: center;
+      gap: 5px;
+      padding: 2px 10px 2px 7px;
+      border-radius: 12px;
+      font-size: 12px;
+      line-height: 18px;
+      white-space: nowrap;
+    }
+    .state-dot {
+      flex: none;
+      width: 10px;
+      height: 10px;
+      border-radius: 50%;
+      background: #ffffff;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class StateIconComponent {
+  readonly state = input('');
+  readonly backgroundClass = input('');
+  readonly textClass = input('');
+}
