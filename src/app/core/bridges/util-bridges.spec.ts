@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { UtilService } from '../util/util.service';
 import { PreviewPicturePage } from '../../pages/preview-picture/preview-picture.page';
 import { PictureRecord } from './bridge.types';

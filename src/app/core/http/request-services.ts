@@ -1,7 +1,8 @@
 import { HttpErrorResponse, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { LoadingController, NavController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, TimeoutError, debounceTime, filter, take, timeout } from 'rxjs';
 import { AppConfig, RequestMessage } from '../config';
 import { EventBus } from '../util/event-bus';
@@ -231,7 +232,12 @@ export class RequestServices {
         error: (failure: unknown) => {
           // an offline browser fails the exchange at once, before the settling delay: that is being
           // offline, not a broken server, and must not throw the user out of the screen
-          if (!ended && failure instanceof HttpErrorResponse && failure.status === 0 && this.network.isOffline()) {
+          if (
+            !ended &&
+            failure instanceof HttpErrorResponse &&
+            failure.status === 0 &&
+            this.network.isOffline()
+          ) {
             endOffline();
             return;
           }

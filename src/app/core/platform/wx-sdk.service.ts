@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { logger } from '../util/logger';
 import { WxStandIn } from './wx-stand-in';
 import { Wx, WxWindow } from './wx-sdk.types';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Observable } from 'rxjs';
 import { ApiUrl, AppConfig, LoginData, StorageKey } from '../../core/config';
 import { HttpUtilService } from '../../core/http/http-util.service';

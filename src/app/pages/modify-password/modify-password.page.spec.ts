@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { UtilService } from '../../core/util/util.service';
 import { ModifyPasswordPage } from './modify-password.page';
 import { ModifyPasswordService } from './modify-password.service';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { HttpUtilService } from '../../core/http/http-util.service';
 import { StorageService } from '../../core/platform/storage.service';
 import { UtilService } from '../../core/util/util.service';

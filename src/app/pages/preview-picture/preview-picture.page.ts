@@ -9,7 +9,8 @@ import {
   viewChild,
 } from '@angular/core';
 import { SafeUrl } from '@angular/platform-browser';
-import { ModalController, NavController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { logger } from '../../core/util/logger';
 
 export const noPicture = '暂无图片';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppConfig, getHost, HostType } from '../../core/config';
 import { StorageService } from '../../core/platform/storage.service';
 import { LoginService } from '../login/login.service';

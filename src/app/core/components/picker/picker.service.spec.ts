@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { PickerColumnData } from './picker-columns';
 import { PickerSheetComponent } from './picker-sheet.component';
 import { PickerService } from './picker.service';

@@ -1,5 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { logger } from '../../util/logger';
 import { PickerColumn, PickerColumnData, buildColumns, choiceOf, turnColumn } from './picker-columns';
 

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { AppConfig } from '../../../core/config';
 import { ApiResult, Outcome } from '../../../core/http/api-result';
 import { HttpUtilService } from '../../../core/http/http-util.service';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { StorageKey } from '../../../core/config';
 import { StorageService } from '../../../core/platform/storage.service';
 import { logger } from '../../../core/util/logger';
