@@ -1,5 +1,9 @@
 import type { Page } from '@playwright/test';
 import {
+  referenceGcj02ToBd09,
+  referenceWgs84ToGcj02,
+} from '../src/app/core/platform/testing/reference-coords';
+import {
   ACCOUNTS,
   armFault,
   collectErrors,
@@ -27,37 +31,10 @@ async function grid(page: Page): Promise<string[][]> {
     );
 }
 
-// ---- WGS-84 -> GCJ-02 -> BD-09 with the published formulas, independent of the client's code ----
-const A = 6378245.0;
-const EE = 0.00669342162296594323;
-function transformLat(x: number, y: number): number {
-  let r = -100 + 2 * x + 3 * y + 0.2 * y * y + 0.1 * x * y + 0.2 * Math.sqrt(Math.abs(x));
-  r += ((20 * Math.sin(6 * x * Math.PI) + 20 * Math.sin(2 * x * Math.PI)) * 2) / 3;
-  r += ((20 * Math.sin(y * Math.PI) + 40 * Math.sin((y / 3) * Math.PI)) * 2) / 3;
-  r += ((160 * Math.sin((y / 12) * Math.PI) + 320 * Math.sin((y * Math.PI) / 30)) * 2) / 3;
-  return r;
-}
-function transformLon(x: number, y: number): number {
-  let r = 300 + x + 2 * y + 0.1 * x * x + 0.1 * x * y + 0.1 * Math.sqrt(Math.abs(x));
-  r += ((20 * Math.sin(6 * x * Math.PI) + 20 * Math.sin(2 * x * Math.PI)) * 2) / 3;
-  r += ((20 * Math.sin(x * Math.PI) + 40 * Math.sin((x / 3) * Math.PI)) * 2) / 3;
-  r += ((150 * Math.sin((x / 12) * Math.PI) + 300 * Math.sin((x / 30) * Math.PI)) * 2) / 3;
-  return r;
-}
+// the published formulas, written independently of the client's code
 function wgs84ToBd09(lon: number, lat: number): { longitude: number; latitude: number } {
-  let dLat = transformLat(lon - 105, lat - 35);
-  let dLon = transformLon(lon - 105, lat - 35);
-  const radLat = (lat / 180) * Math.PI;
-  let magic = Math.sin(radLat);
-  magic = 1 - EE * magic * magic;
-  const sqrtMagic = Math.sqrt(magic);
-  dLat = (dLat * 180) / (((A * (1 - EE)) / (magic * sqrtMagic)) * Math.PI);
-  dLon = (dLon * 180) / ((A / sqrtMagic) * Math.cos(radLat) * Math.PI);
-  const [gx, gy] = [lon + dLon, lat + dLat];
-  const xPi = (Math.PI * 3000) / 180;
-  const z = Math.sqrt(gx * gx + gy * gy) + 0.00002 * Math.sin(gy * xPi);
-  const theta = Math.atan2(gy, gx) + 0.000003 * Math.cos(gx * xPi);
-  return { longitude: z * Math.cos(theta) + 0.0065, latitude: z * Math.sin(theta) + 0.006 };
+  const [longitude, latitude] = referenceGcj02ToBd09(...referenceWgs84ToGcj02(lon, lat));
+  return { longitude, latitude };
 }
 
 const WGS84 = { longitude: 121.4737, latitude: 31.2304 };
