@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { logger } from '../util/logger';
 import { UtilService } from '../util/util.service';
 import { PreviewPicturePage } from '../../pages/preview-picture/preview-picture.page';
 import { PictureRecord } from './bridge.types';
@@ -112,6 +113,17 @@ describe('UtilService bridge operations', () => {
     const { util } = setup(native);
     const position = await new Promise((resolve) => util.getCurrentPosition(resolve));
     expect(position).toEqual(expected);
+  });
+
+  it('ends the checked configuration with a failure, never a rejection, when the WeChat bridge breaks', async () => {
+    const { util } = setup(false);
+    const wx = TestBed.inject(WxService);
+    vi.spyOn(wx, 'initSDK').mockRejectedValue(new Error('chunk load failed'));
+    vi.spyOn(logger, 'warn').mockImplementation(() => undefined);
+    await expect(util.initWxJsSdkComplete('a', 1, 'n', 's')).resolves.toEqual({
+      ok: false,
+      message: '请求发生异常!',
+    });
   });
 
   it('gives the empty version at once inside WeChat, the installed one on the app', async () => {

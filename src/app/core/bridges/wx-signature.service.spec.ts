@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpUtilService } from '../http/http-util.service';
+import { logger } from '../util/logger';
 import { UtilService } from '../util/util.service';
 import { WxSignatureService } from './wx-signature.service';
 
@@ -34,14 +35,34 @@ describe('WxSignatureService', () => {
     expect(posted).toEqual([['wechat/getAccess.shtml', { url: 'http://h/?data=%7B%7D' }]]);
   });
 
-  it.each([
-    ['the request failure', { ok: false, message: '网络异常' }, { ok: false, message: '网络异常' }],
-    [
-      'a reply without a record',
-      { ok: true, result: { success: true, data: null, message: '无签名', messagesAsString: '' } },
-      { ok: false, message: '无签名' },
-    ],
-  ])('passes on %s', async (_name, reply, expected) => {
-    expect(await setup(reply).service.getAccess()).toEqual(expected);
+  it('passes on the request failure', async () => {
+    expect(await setup({ ok: false, message: '网络异常' }).service.getAccess()).toEqual({
+      ok: false,
+      message: '网络异常',
+    });
   });
+
+  it('takes a timestamp given as numeric text', async () => {
+    const data = { ...signature, timestamp: '1700000000' };
+    const reply = { ok: true, result: { success: true, data, message: '', messagesAsString: '' } };
+    expect(await setup(reply).service.getAccess()).toEqual({ ok: true, result: data });
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['no record', null, undefined],
+    ['a list', [signature], '无签名'],
+    ['a text', 'wx1', undefined],
+    ['no appId', { ...signature, appId: undefined }, ''],
+    ['no signature', { timestamp: 1, appId: 'wx1', nonceStr: 'n' }, ''],
+    ['a timestamp that is no number', { ...signature, timestamp: 'soon' }, ''],
+    ['an empty timestamp', { ...signature, timestamp: '' }, ''],
+  ])(
+    'fails with the exception text, never a further or missing message, for data with %s',
+    async (_n, data, message) => {
+      const warn = vi.spyOn(logger, 'warn').mockImplementation(() => undefined);
+      const reply = { ok: true, result: { success: true, data, message, messagesAsString: '' } };
+      expect(await setup(reply).service.getAccess()).toEqual({ ok: false, message: '请求发生异常!' });
+      warn.mockRestore();
+    },
+  );
 });

@@ -18,10 +18,12 @@ function platformOnlineState(): Observable<boolean> {
     Network.getStatus()
       .then((status) => subscriber.next(status.connected))
       .catch(() => undefined); // no reading: the request is not held back
-    Network.addListener('networkStatusChange', (status) => subscriber.next(status.connected)).then((h) => {
-      if (closed) void h.remove();
-      else handle = h;
-    });
+    Network.addListener('networkStatusChange', (status) => subscriber.next(status.connected))
+      .then((h) => {
+        if (closed) void h.remove();
+        else handle = h;
+      })
+      .catch(() => undefined); // no change notices: requests go on without an offline watch
     return () => {
       closed = true;
       void handle?.remove();

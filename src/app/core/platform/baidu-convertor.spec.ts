@@ -1,4 +1,4 @@
-import { BMapApi, convertGcj02ToBd09 } from './baidu-convertor';
+import { BMapApi, CONVERTOR_WAIT_MS, convertGcj02ToBd09 } from './baidu-convertor';
 import { gcj02ToBd09, wgs84ToBd09, wgs84ToGcj02 } from './coords';
 import { referenceGcj02ToBd09, referenceWgs84ToGcj02 } from './testing/reference-coords';
 
@@ -67,5 +67,39 @@ describe('convertGcj02ToBd09', () => {
     const bd = await convertGcj02ToBd09(point, api);
     expect(bd.longitude).toBeCloseTo(expLng, 6);
     expect(bd.latitude).toBeCloseTo(expLat, 6);
+  });
+
+  it('converts locally when the converter never answers, and ignores its late answer', async () => {
+    vi.useFakeTimers();
+    try {
+      let answer: ((r: { status: number; points?: { lng: number; lat: number }[] }) => void) | undefined;
+      const silent: BMapApi = {
+        Point: class {
+          constructor(
+            public lng: number,
+            public lat: number,
+          ) {}
+        },
+        Convertor: class {
+          translate(_p: unknown[], _f: number, _t: number, done: NonNullable<typeof answer>) {
+            answer = done;
+          }
+        },
+      };
+      const results: { longitude: number; latitude: number }[] = [];
+      void convertGcj02ToBd09(point, silent).then((p) => results.push(p));
+      await vi.advanceTimersByTimeAsync(CONVERTOR_WAIT_MS - 1);
+      expect(results).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      const [expLng, expLat] = referenceGcj02ToBd09(point.longitude, point.latitude);
+      expect(results.length).toBe(1);
+      expect(results[0].longitude).toBeCloseTo(expLng, 6);
+      expect(results[0].latitude).toBeCloseTo(expLat, 6);
+      answer?.({ status: 0, points: [{ lng: 1, lat: 2 }] });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(results[0].longitude).toBeCloseTo(expLng, 6);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

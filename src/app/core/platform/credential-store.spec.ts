@@ -89,6 +89,18 @@ describe('WebCredentialStore', () => {
     expect(sealed.texts.size).toBe(0);
   });
 
+  it('does not leave the older password behind when a save fails (a logout must not log in again)', async () => {
+    const warn = vi.spyOn(logger, 'warn').mockImplementation(() => undefined);
+    await store.set('password', 'driver123');
+    vi.spyOn(sealed, 'write').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    await store.set('password', '');
+    expect(await store.get('password')).toBeNull();
+    expect([...sealed.texts.keys()]).toEqual([]);
+    warn.mockRestore();
+  });
+
   it.each([
     ['no WebCrypto', undefined, new MemoryVault()],
     ['no IndexedDB', subtle, undefined],

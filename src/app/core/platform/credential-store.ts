@@ -32,6 +32,8 @@ export class NativeCredentialStore implements CredentialStore {
       await SecureStoragePlugin.set({ key, value: NativeCredentialStore.MARK + value });
     } catch (e) {
       logger.warn('credential store: save failed', String(e));
+      // an older password must not outlive a save that should have replaced it (e.g. the logout's '')
+      await this.remove(key);
     }
   }
 
@@ -132,6 +134,8 @@ export class WebCredentialStore implements CredentialStore {
       this.sealed.write(SEALED_PREFIX + key, JSON.stringify(box));
     } catch (e) {
       logger.warn('credential store: save failed', String(e));
+      // an older password must not outlive a save that should have replaced it (e.g. the logout's '')
+      this.sealed.remove(SEALED_PREFIX + key);
     }
   }
 

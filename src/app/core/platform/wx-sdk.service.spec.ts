@@ -14,7 +14,9 @@ describe('resolveWx', () => {
     ['no wx after the script ended, ordinary browser: stand-in', { __wxScriptDone: true }, CHROME, standIn],
     ['no wx after the script ended inside WeChat: none', { __wxScriptDone: true }, WECHAT, null],
   ])('%s', async (_name, win, userAgent, expected) => {
-    expect(await resolveWx({ win, userAgent, waitMs: 1000, makeStandIn: () => standIn })).toBe(expected);
+    expect(await resolveWx({ win, userAgent, pageLoaded: () => false, makeStandIn: () => standIn })).toBe(
+      expected,
+    );
   });
 
   it('waits for a script that is still loading and takes the wx it gives', async () => {
@@ -24,26 +26,50 @@ describe('resolveWx', () => {
       win.__wxScriptDone = true;
     }, 120);
     const makeStandIn = vi.fn(() => standIn);
-    expect(await resolveWx({ win, userAgent: CHROME, waitMs: 2000, makeStandIn })).toBe(pageWx);
+    expect(await resolveWx({ win, userAgent: CHROME, pageLoaded: () => false, makeStandIn })).toBe(pageWx);
     expect(makeStandIn).not.toHaveBeenCalled();
   });
 
   it('waits for a script that fails later, then uses the stand-in', async () => {
     const win: WxWindow = {};
     setTimeout(() => (win.__wxScriptDone = true), 120);
-    expect(await resolveWx({ win, userAgent: CHROME, waitMs: 2000, makeStandIn: () => standIn })).toBe(
-      standIn,
-    );
+    expect(
+      await resolveWx({ win, userAgent: CHROME, pageLoaded: () => false, makeStandIn: () => standIn }),
+    ).toBe(standIn);
   });
 
-  it('gives up waiting after the bound', async () => {
-    const started = Date.now();
-    expect(await resolveWx({ win: {}, userAgent: CHROME, waitMs: 200, makeStandIn: () => standIn })).toBe(
-      standIn,
-    );
-    expect(Date.now() - started).toBeLessThan(1500);
-    expect(
-      await resolveWx({ win: {}, userAgent: WECHAT, waitMs: 200, makeStandIn: () => standIn }),
-    ).toBeNull();
+  it.each<[string, string, Wx | null]>([
+    ['an ordinary browser takes no stand-in', CHROME, standIn],
+    ['WeChat does not give up on its SDK', WECHAT, pageWx],
+  ])('keeps waiting for a slow script, however long: %s', async (_name, userAgent, afterScript) => {
+    vi.useFakeTimers();
+    try {
+      const win: WxWindow = {};
+      const makeStandIn = vi.fn(() => standIn);
+      let found: Wx | null | undefined;
+      void resolveWx({ win, userAgent, pageLoaded: () => false, makeStandIn }).then((w) => (found = w));
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(found).toBeUndefined();
+      expect(makeStandIn).not.toHaveBeenCalled();
+      // the script ends: inside WeChat it brings the SDK, elsewhere it gives none
+      if (userAgent === WECHAT) win.wx = pageWx;
+      win.__wxScriptDone = true;
+      await vi.advanceTimersByTimeAsync(100);
+      expect(found).toBe(afterScript);
+    } finally {
+      vi.useRealTimers();
+    }
   });
+
+  it.each<[string, string, Wx | null]>([
+    ['an ordinary browser', CHROME, standIn],
+    ['WeChat', WECHAT, null],
+  ])(
+    'takes a page that finished loading without word from the script as ended: %s',
+    async (_n, ua, expected) => {
+      expect(
+        await resolveWx({ win: {}, userAgent: ua, pageLoaded: () => true, makeStandIn: () => standIn }),
+      ).toBe(expected);
+    },
+  );
 });

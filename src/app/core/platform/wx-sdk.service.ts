@@ -4,27 +4,26 @@ import { logger } from '../util/logger';
 import { WxStandIn } from './wx-stand-in';
 import { Wx, WxWindow } from './wx-sdk.types';
 
-/** How long the SDK script may take before the page decides it has none. */
-export const WX_SCRIPT_WAIT_MS = 5000;
 const POLL_MS = 50;
 
 export interface WxEnvironment {
   win: WxWindow;
   userAgent: string;
-  waitMs: number;
+  /** The page has finished loading: by then every script of the page has loaded or failed. */
+  pageLoaded: () => boolean;
   makeStandIn: () => Wx;
 }
 
 /**
  * The `wx` to use: the page's own (the SDK's, or one a test put there) once the SDK script has loaded or
- * failed; outside WeChat's browser, when there is none, the browser stand-in; inside WeChat, none.
+ * failed; outside WeChat's browser, when there is none, the browser stand-in; inside WeChat, none. There
+ * is no time limit: a slow script inside WeChat is still the SDK, and the stand-in must not step in
+ * before the real script has had its say.
  */
 export async function resolveWx(env: WxEnvironment): Promise<Wx | null> {
-  if (!env.win.wx && !env.win.__wxScriptDone) {
-    const deadline = Date.now() + env.waitMs;
-    while (!env.win.wx && !env.win.__wxScriptDone && Date.now() < deadline) {
-      await new Promise((r) => setTimeout(r, POLL_MS));
-    }
+  const scriptEnded = () => !!env.win.wx || env.win.__wxScriptDone === true || env.pageLoaded();
+  while (!scriptEnded()) {
+    await new Promise((r) => setTimeout(r, POLL_MS));
   }
   if (env.win.wx) return env.win.wx;
   if (/MicroMessenger/i.test(env.userAgent)) {
@@ -45,7 +44,7 @@ export class WxSdkService {
     this.found ??= resolveWx({
       win: window as unknown as WxWindow,
       userAgent: navigator.userAgent,
-      waitMs: WX_SCRIPT_WAIT_MS,
+      pageLoaded: () => document.readyState === 'complete',
       makeStandIn: () => new WxStandIn((current, urls) => this.preview(current, urls)),
     });
     return this.found;

@@ -6,7 +6,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Observable, distinctUntilChanged, filter, map, startWith } from 'rxjs';
-import { AppConfig } from '../config';
+import { AppConfig, RequestMessage } from '../config';
 import { dateFormat } from './date-format';
 import { logger } from './logger';
 import { PageParams } from './page-params';
@@ -209,7 +209,13 @@ export class UtilService {
     nonceStr: string,
     signature: string,
   ): Promise<WxCompletion> {
-    return (await this.wxBridge()).initSDK(appId, timestamp, nonceStr, signature);
+    try {
+      return await (await this.wxBridge()).initSDK(appId, timestamp, nonceStr, signature);
+    } catch (e) {
+      // e.g. the bridge's code could not be loaded on a weak network: a failed check, never a rejection
+      logger.warn('WeChat bridge failed', String(e));
+      return { ok: false, message: RequestMessage.EXCEPTION };
+    }
   }
 
   // loaded on first use, so the start screen does not carry the camera, location and SDK code
