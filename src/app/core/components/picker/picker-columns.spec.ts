@@ -60,14 +60,29 @@ describe('picker columns', () => {
         selected: [0, 0],
       },
       {
-        name: 'a previous date without slots falls back to the first date’s slots',
+        // the wheels never pair a date with another date's slots
+        name: 'a previous date without slots shows it with the one empty option',
         data: APPOINT,
         previous: ['03-03', ''],
+        lists: [['03-01', '03-02', '03-03'], ['']],
+        selected: [2, 0],
+      },
+      {
+        name: 'a previous date whose slots are gone shows no slot of another date',
+        data: APPOINT,
+        previous: ['03-03', '10:00-12:00'],
+        lists: [['03-01', '03-02', '03-03'], ['']],
+        selected: [2, 0],
+      },
+      {
+        name: 'a previous slot no longer offered on its date: that date’s slots, first selected',
+        data: APPOINT,
+        previous: ['03-02', '15:00-17:00 剩余2'],
         lists: [
           ['03-01', '03-02', '03-03'],
-          ['08:00-10:00', '10:00-12:00'],
+          ['13:00-15:00', '15:00-17:00', '17:00-19:00'],
         ],
-        selected: [2, 0],
+        selected: [1, 0],
       },
       {
         name: 'a previous date no longer offered: first date’s slots, nothing matches',

@@ -35,29 +35,51 @@ function tableList(data: PickerColumnData, column: number, key: string | undefin
   return Array.isArray(list) ? list : [];
 }
 
+/**
+ * The texts each column offers when the picker opens, and the option each selects: the last one equal to
+ * the previous selection's text, when that selection has one text per column; else the first. A later
+ * column offers what its table gives for the text selected in the column before it, so that the wheels
+ * never pair a date with another date's slots; with nothing to go on, the first text of column 0 decides.
+ */
+function opening(
+  data: PickerColumnData,
+  previous: readonly string[],
+): { lists: (readonly string[])[]; selected: number[] } {
+  const complete = previous.length === data.length;
+  const lists: (readonly string[])[] = [];
+  const selected: number[] = [];
+  data.forEach((_, column) => {
+    let list: readonly string[];
+    if (column === 0) {
+      list = data[0];
+    } else {
+      const before = lists[column - 1];
+      const shown = before.length > 0 ? before[selected[column - 1]] : undefined;
+      list = shown !== undefined ? tableList(data, column, shown) : tableList(data, column, data[0][0]);
+    }
+    const texts = list.length > 0 ? list : [''];
+    const last = complete ? texts.lastIndexOf(previous[column]) : -1;
+    lists.push(list);
+    selected.push(last >= 0 ? last : 0);
+  });
+  return { lists, selected };
+}
+
 /** The texts each column offers when the picker opens. */
 export function currentLists(data: PickerColumnData, previous: readonly string[]): (readonly string[])[] {
-  const complete = previous.length === data.length;
-  const firstText = data[0][0];
-  return data.map((_, column) => {
-    if (column === 0) return data[0];
-    const linked = complete ? tableList(data, column, previous[column - 1]) : [];
-    return linked.length > 0 ? linked : tableList(data, column, firstText);
-  });
+  return opening(data, previous).lists;
 }
 
 /** The columns with the previous selection preselected (its last matching option), else the first. */
 export function buildColumns(data: PickerColumnData, previous: readonly string[], kind = ''): PickerColumn[] {
-  const complete = previous.length === data.length;
   const widths = KIND_WIDTHS[kind];
-  return currentLists(data, previous).map((list, column) => {
-    const options = toOptions(list);
-    let selectedIndex = 0;
-    if (complete) {
-      const last = options.map((o) => o.text).lastIndexOf(previous[column]);
-      if (last >= 0) selectedIndex = last;
-    }
-    const built: PickerColumn = { name: String(column), options, selectedIndex };
+  const { lists, selected } = opening(data, previous);
+  return lists.map((list, column) => {
+    const built: PickerColumn = {
+      name: String(column),
+      options: toOptions(list),
+      selectedIndex: selected[column],
+    };
     if (widths) built.columnWidth = column === 0 ? widths.first : widths.other;
     return built;
   });
