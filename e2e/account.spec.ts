@@ -12,6 +12,10 @@ import {
 } from './helpers';
 
 const LOGIN = 'appController/login.shtml';
+
+// the position upload starts with every login; a refused location would raise a system alert that blocks
+// the page (and any reload the journey makes) at an arbitrary moment
+test.use({ geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'] });
 const SHOTS = 'e2e/.artifacts/screens';
 
 /** The native button inside an ion-button, which carries its enabled state. */

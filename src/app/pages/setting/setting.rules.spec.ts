@@ -28,4 +28,34 @@ describe('environment recognition', () => {
   ])('%s', (_name, fields, expected) => {
     expect(recogniseHostType(...fields)).toBe(expected);
   });
+
+  // builds may point several environments at one server: the first in the order test, dev, uat, pro wins
+  it.each<[string, Record<HostType, string>, HostType | '']>([
+    [
+      'all four alike',
+      { test: 'http://a', dev: 'http://a', uat: 'http://a', pro: 'http://a' },
+      HostType.test,
+    ],
+    [
+      'dev, uat and pro alike',
+      { test: 'http://t', dev: 'http://a', uat: 'http://a', pro: 'http://a' },
+      HostType.dev,
+    ],
+    [
+      'uat and pro alike',
+      { test: 'http://t', dev: 'http://d', uat: 'http://a', pro: 'http://a' },
+      HostType.uat,
+    ],
+    [
+      'test and pro alike',
+      { test: 'http://a', dev: 'http://d', uat: 'http://u', pro: 'http://a' },
+      HostType.test,
+    ],
+    ['only pro', { test: 'http://t', dev: 'http://d', uat: 'http://u', pro: 'http://a' }, HostType.pro],
+  ])('shared addresses, %s: the first in order wins', (_name, bases, expected) => {
+    const hostOf = (type: HostType) => [bases[type], '/kiv-web/kivweb/', '/kiv-app/appUpdate.xml'];
+    expect(recogniseHostType('http://a', '/kiv-web/kivweb/', '/kiv-app/appUpdate.xml', hostOf)).toBe(
+      expected,
+    );
+  });
 });

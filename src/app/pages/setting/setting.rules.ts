@@ -4,7 +4,12 @@ import { getHost, HostType } from '../../core/config';
 const RECOGNITION_ORDER: readonly HostType[] = [HostType.test, HostType.dev, HostType.uat, HostType.pro];
 
 /** The environment whose three addresses, joined, equal the joined fields; '' when none does. */
-export function recogniseHostType(ipPort: string, commonUrl: string, updateUrl: string): HostType | '' {
+export function recogniseHostType(
+  ipPort: string,
+  commonUrl: string,
+  updateUrl: string,
+  hostOf: (type: HostType) => readonly string[] = getHost,
+): HostType | '' {
   const typed = ipPort + commonUrl + updateUrl;
-  return RECOGNITION_ORDER.find((type) => getHost(type).join('') === typed) ?? '';
+  return RECOGNITION_ORDER.find((type) => hostOf(type).join('') === typed) ?? '';
 }

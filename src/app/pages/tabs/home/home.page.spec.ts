@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { of } from 'rxjs';
 import { AppConfig } from '../../../core/config';
 import { StorageService } from '../../../core/platform/storage.service';
+import { logger } from '../../../core/util/logger';
 import { PageParams } from '../../../core/util/page-params';
 import { GpsUploadService } from './gps-upload.service';
 import { HomePage } from './home.page';
@@ -117,6 +118,22 @@ describe('HomePage', () => {
       expect(grid(fixture.nativeElement)).toEqual([]);
       expect(AppConfig.LOGIN_DATA).toEqual({ openid: 'o-1' });
     });
+  });
+
+  it('a store that cannot be read counts as nothing stored', async () => {
+    logger.enabled = false;
+    try {
+      params = { data: '{"openid":"o-1"}' };
+      AppConfig.LOGIN_NAME = 'earlier';
+      stored = Promise.reject(new Error('store locked'));
+      const fixture = await enter();
+      await vi.waitFor(() => expect(AppConfig.LOGIN_DATA).toEqual({ openid: 'o-1' }));
+      fixture.detectChanges();
+      expect(grid(fixture.nativeElement)).toEqual([]);
+      expect(AppConfig.LOGIN_NAME).toBe('');
+    } finally {
+      logger.enabled = true;
+    }
   });
 
   it('shows an empty tab for a role without entries', async () => {

@@ -6,6 +6,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { take } from 'rxjs';
 import { AppConfig, LoginData, StorageKey } from '../../../core/config';
 import { StorageService } from '../../../core/platform/storage.service';
+import { logger } from '../../../core/util/logger';
 import { parseDataObject } from '../../../core/util/page-params';
 import { GpsUploadService } from './gps-upload.service';
 import { menuFor, menuRows } from './home-menu';
@@ -57,7 +58,14 @@ export class HomePage {
   }
 
   private async buildFromStore(fromParams: LoginData): Promise<void> {
-    const stored = await this.storage.get(StorageKey.LOGIN_DATA);
+    let stored: string | null;
+    try {
+      stored = await this.storage.get(StorageKey.LOGIN_DATA);
+    } catch (e) {
+      // an unreadable store counts as nothing stored: the tab still shows
+      logger.warn('could not read the stored login data', e);
+      stored = null;
+    }
     this.buildView(stored === null ? fromParams : parseLoginData(stored));
   }
 

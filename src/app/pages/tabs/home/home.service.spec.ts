@@ -143,6 +143,49 @@ describe('HomeService', () => {
     });
   });
 
+  describe('initWxJsSdk', () => {
+    const signature = { appId: 'wx-app', timestamp: 1700000000, nonceStr: 'n0nce', signature: 'c0ffee' };
+
+    it.each<[string, Outcome<ApiResult>, () => Promise<unknown>, boolean, string[]]>([
+      ['signed and configured', reply(signature), async () => ({ ok: true }), true, []],
+      [
+        'signed, configuration refused',
+        reply(signature),
+        async () => ({ ok: false, message: 'x' }),
+        false,
+        [],
+      ],
+      [
+        'signed, SDK not loadable',
+        reply(signature),
+        () => Promise.reject(new Error('script blocked')),
+        false,
+        [],
+      ],
+      [
+        'signature request failed',
+        failure('请求失败，服务器出错，请稍后再试!'),
+        async () => ({ ok: true }),
+        false,
+        ['失败:请求失败，服务器出错，请稍后再试!'],
+      ],
+    ])('%s', async (_label, access, complete, ready, toasts) => {
+      postJson.mockResolvedValue(access);
+      util['initWxJsSdkComplete'] = vi.fn(complete);
+      await expect(service.initWxJsSdk()).resolves.toBe(ready);
+      expect(postJson.mock.calls[0].slice(0, 2)).toEqual([
+        'wechat/getAccess.shtml',
+        { url: 'http://page.example/?code=1' },
+      ]);
+      // the signature request raises the loading indicator like any foreground request
+      expect(postJson.mock.calls[0][2] ?? true).toBe(true);
+      expect(toast.mock.calls.map((c) => c[0])).toEqual(toasts);
+      expect(util['initWxJsSdkComplete'].mock.calls).toEqual(
+        access.ok ? [['wx-app', 1700000000, 'n0nce', 'c0ffee']] : [],
+      );
+    });
+  });
+
   describe('saveGpsInfo', () => {
     const savedName = AppConfig.LOGIN_NAME;
     afterEach(() => {

@@ -83,8 +83,14 @@ export class HomeService {
       return false;
     }
     const { appId, timestamp, nonceStr, signature } = access.result;
-    const completion = await this.util.initWxJsSdkComplete(appId, timestamp, nonceStr, signature);
-    return completion.ok;
+    try {
+      const completion = await this.util.initWxJsSdkComplete(appId, timestamp, nonceStr, signature);
+      return completion.ok;
+    } catch (e) {
+      // the SDK could not even be loaded: this cycle has no position
+      logger.warn('WeChat SDK not configured', e);
+      return false;
+    }
   }
 
   getLastPageData(): Observable<PageParams> {
