@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Camera, GalleryImageOptions, ImageOptions, Photo } from '@capacitor/camera';
 import { Filesystem } from '@capacitor/filesystem';
+import { readAsDataUrl } from './data-url';
 
 /** Camera, album picker and file-to-Base64 of the installed app, as thin as the plugins allow. */
 @Injectable({ providedIn: 'root' })
@@ -41,13 +42,4 @@ export class PhotoService {
     if (typeof data === 'string') return 'data:image/jpg;base64,' + data;
     return readAsDataUrl(data);
   }
-}
-
-function readAsDataUrl(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result));
-    reader.onerror = () => reject(reader.error);
-    reader.readAsDataURL(blob);
-  });
 }

@@ -10,6 +10,7 @@ import {
   WxLocation,
   WxReply,
 } from './wx-sdk.types';
+import { readAsDataUrl } from './data-url';
 
 const MAX_SIDE = 1024;
 const JPEG_QUALITY = 0.9;
@@ -155,13 +156,4 @@ async function toJpegDataUrl(file: Blob): Promise<string> {
     logger.info('picture not re-encoded', String(e));
     return readAsDataUrl(file);
   }
-}
-
-function readAsDataUrl(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result));
-    reader.onerror = () => reject(reader.error);
-    reader.readAsDataURL(blob);
-  });
 }

@@ -28,7 +28,7 @@ import { AppUpdateService } from '../../core/platform/app-update.service';
 import { DeviceService } from '../../core/platform/device.service';
 import { PermissionService } from '../../core/platform/permission.service';
 import { PushService } from '../../core/platform/push.service';
-import { StorageService } from '../../core/platform/storage.service';
+import { StorageService, readQuietly, storeQuietly } from '../../core/platform/storage.service';
 import { logger } from '../../core/util/logger';
 import { UtilService } from '../../core/util/util.service';
 import { LOGO_TAPS_FOR_SETTING, REGISTRATION_ID_WAIT_MS, needsUpdateCheck, openIdOf } from './login.rules';
@@ -185,7 +185,7 @@ export class LoginPage implements OnInit, ViewWillEnter {
     if (!this.util.isWx() && this.registrationId() === '') {
       const id = await this.registrationIdWithin(REGISTRATION_ID_WAIT_MS);
       if (id !== '') {
-        await this.storeQuietly(StorageKey.REGISTRATION_ID, id);
+        await storeQuietly(this.storage, StorageKey.REGISTRATION_ID, id);
         this.registrationId.set(id);
       }
     }
@@ -220,11 +220,11 @@ export class LoginPage implements OnInit, ViewWillEnter {
   }
 
   private async prepareRegistrationId(): Promise<void> {
-    const stored = await this.readQuietly(StorageKey.REGISTRATION_ID);
+    const stored = await readQuietly(this.storage, StorageKey.REGISTRATION_ID);
     if (stored) return;
     try {
       const id = await this.push.getRegistrationId();
-      if (id) await this.storeQuietly(StorageKey.REGISTRATION_ID, id);
+      if (id) await storeQuietly(this.storage, StorageKey.REGISTRATION_ID, id);
     } catch (e) {
       logger.warn('push registration id not available', e);
     }
@@ -232,16 +232,16 @@ export class LoginPage implements OnInit, ViewWillEnter {
 
   private async loadDefaults(): Promise<void> {
     if (!this.util.isWx()) {
-      this.registrationId.set((await this.readQuietly(StorageKey.REGISTRATION_ID)) ?? '');
+      this.registrationId.set((await readQuietly(this.storage, StorageKey.REGISTRATION_ID)) ?? '');
       this.push.clearAllNotifications();
     }
     for (const [key, field] of STORED_ADDRESSES) {
-      const value = await this.readQuietly(key);
+      const value = await readQuietly(this.storage, key);
       // present counts, even when empty
       if (value !== null) AppConfig[field] = value;
     }
-    const loginName = (await this.readQuietly(StorageKey.LOGIN_NAME)) ?? '';
-    const password = (await this.readQuietly(StorageKey.PASSWORD)) ?? '';
+    const loginName = (await readQuietly(this.storage, StorageKey.LOGIN_NAME)) ?? '';
+    const password = (await readQuietly(this.storage, StorageKey.PASSWORD)) ?? '';
     this.loginForm.setValue({ loginName, password });
     this.version.set(AppConfig.APP_VERSION);
   }
@@ -282,22 +282,5 @@ export class LoginPage implements OnInit, ViewWillEnter {
           },
         );
     });
-  }
-
-  private async readQuietly(key: string): Promise<string | null> {
-    try {
-      return await this.storage.get(key);
-    } catch (e) {
-      logger.warn('could not read', key, e);
-      return null;
-    }
-  }
-
-  private async storeQuietly(key: string, value: string): Promise<void> {
-    try {
-      await this.storage.set(key, value);
-    } catch (e) {
-      logger.warn('could not store', key, e);
-    }
   }
 }

@@ -3,8 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Observable } from 'rxjs';
 import { ApiUrl, AppConfig, LoginData, StorageKey } from '../../core/config';
 import { HttpUtilService } from '../../core/http/http-util.service';
-import { StorageService } from '../../core/platform/storage.service';
-import { logger } from '../../core/util/logger';
+import { StorageService, storeQuietly } from '../../core/platform/storage.service';
 import { SessionState } from '../../core/util/session-state';
 import { PageParams } from '../../core/util/page-params';
 import { UtilService } from '../../core/util/util.service';
@@ -40,9 +39,9 @@ export class LoginService {
       return false;
     }
     const data = asLoginData(outcome.result.data);
-    await this.store(StorageKey.LOGIN_NAME, account);
-    await this.store(StorageKey.PASSWORD, password);
-    await this.store(StorageKey.LOGIN_DATA, JSON.stringify(data));
+    await storeQuietly(this.storage, StorageKey.LOGIN_NAME, account);
+    await storeQuietly(this.storage, StorageKey.PASSWORD, password);
+    await storeQuietly(this.storage, StorageKey.LOGIN_DATA, JSON.stringify(data));
     AppConfig.LOGIN_DATA = data;
     AppConfig.LOGIN_NAME = account;
     this.session.begin();
@@ -78,14 +77,6 @@ export class LoginService {
     const pending = this.restartPending;
     this.restartPending = false;
     return pending;
-  }
-
-  private async store(key: string, value: string): Promise<void> {
-    try {
-      await this.storage.set(key, value);
-    } catch (e) {
-      logger.warn('could not store', key, e);
-    }
   }
 }
 

@@ -1,8 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiUrl, StorageKey } from '../../core/config';
 import { HttpUtilService } from '../../core/http/http-util.service';
-import { StorageService } from '../../core/platform/storage.service';
-import { logger } from '../../core/util/logger';
+import { StorageService, storeQuietly } from '../../core/platform/storage.service';
 import { UtilService } from '../../core/util/util.service';
 import { LoginService } from '../login/login.service';
 
@@ -21,11 +20,7 @@ export class ModifyPasswordService {
       return false;
     }
     void this.util.toast('修改成功');
-    try {
-      await this.storage.set(StorageKey.PASSWORD, '');
-    } catch (e) {
-      logger.warn('could not clear the remembered password', e);
-    }
+    await storeQuietly(this.storage, StorageKey.PASSWORD, '');
     await this.loginService.returnToLogin('/login');
     return true;
   }

@@ -15,8 +15,7 @@ import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppConfig, HostType, HostTypeLabel, StorageKey, getHost } from '../../core/config';
-import { StorageService } from '../../core/platform/storage.service';
-import { logger } from '../../core/util/logger';
+import { StorageService, storeQuietly } from '../../core/platform/storage.service';
 import { LoginService } from '../login/login.service';
 import { recogniseHostType } from './setting.rules';
 
@@ -92,11 +91,7 @@ export class SettingPage {
       [StorageKey.VERISION_UPDATE_URL, this.updateUrl()],
     ];
     for (const [key, value] of entries) {
-      try {
-        await this.storage.set(key, value);
-      } catch (e) {
-        logger.warn('could not store', key, e);
-      }
+      await storeQuietly(this.storage, key, value);
     }
     // the login screen starts over and takes the saved addresses at once
     await this.loginService.returnToLogin('login');

@@ -5,8 +5,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { take } from 'rxjs';
 import { AppConfig, LoginData, StorageKey } from '../../../core/config';
-import { StorageService } from '../../../core/platform/storage.service';
-import { logger } from '../../../core/util/logger';
+import { StorageService, readQuietly } from '../../../core/platform/storage.service';
 import { parseDataObject } from '../../../core/util/page-params';
 import { GpsUploadService } from './gps-upload.service';
 import { menuFor, menuRows } from './home-menu';
@@ -58,14 +57,7 @@ export class HomePage {
   }
 
   private async buildFromStore(fromParams: LoginData): Promise<void> {
-    let stored: string | null;
-    try {
-      stored = await this.storage.get(StorageKey.LOGIN_DATA);
-    } catch (e) {
-      // an unreadable store counts as nothing stored: the tab still shows
-      logger.warn('could not read the stored login data', e);
-      stored = null;
-    }
+    const stored = await readQuietly(this.storage, StorageKey.LOGIN_DATA);
     this.buildView(stored === null ? fromParams : parseLoginData(stored));
   }
 

@@ -1,8 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { StorageKey } from '../../../core/config';
-import { StorageService } from '../../../core/platform/storage.service';
-import { logger } from '../../../core/util/logger';
+import { StorageService, storeQuietly } from '../../../core/platform/storage.service';
 import { LoginService } from '../../login/login.service';
 
 @Injectable({ providedIn: 'root' })
@@ -21,11 +20,7 @@ export class MyService {
 
   /** Logout forgets only the remembered password, so the login screen waits for it. */
   async toLogin(): Promise<boolean> {
-    try {
-      await this.storage.set(StorageKey.PASSWORD, '');
-    } catch (e) {
-      logger.warn('could not clear the remembered password', e);
-    }
+    await storeQuietly(this.storage, StorageKey.PASSWORD, '');
     return this.loginService.returnToLogin('/login');
   }
 }
