@@ -2,6 +2,7 @@
 // and one line in that module's ops; a new controller is one more import below.
 import appArrival from './controllers/app-arrival.mjs';
 import appController from './controllers/app-controller.mjs';
+import appDispatchHistory from './controllers/app-dispatch-history.mjs';
 import appDispatchOrder from './controllers/app-dispatch-order.mjs';
 import appDockTask from './controllers/app-dock-task.mjs';
 import appEnterFactory from './controllers/app-enter-factory.mjs';
@@ -17,6 +18,7 @@ export const controllers = [
   appController,
   wechat,
   appDispatchOrder,
+  appDispatchHistory,
   appReport,
   appEnterFactory,
   appInOutFactory,

@@ -1,5 +1,11 @@
 import { Routes } from '@angular/router';
+import { appointRoutes } from '../../pages/appoint/appoint.routes';
+import { deliveryRoutes } from '../../pages/delivery/delivery.routes';
+import { historyWaybillRoutes } from '../../pages/history-waybill/history-waybill.routes';
+import { platformOperationRoutes } from '../../pages/platform-operation/platform-operation.routes';
 import { testBuildOnly } from '../../pages/setting/setting.guard';
+import { waitingCircleRoutes } from '../../pages/waiting-circle/waiting-circle.routes';
+import { waybillRoutes } from '../../pages/waybill/waybill.routes';
 
 // Every screen is loaded when it is first opened.
 export const routes: Routes = [
@@ -37,4 +43,11 @@ export const routes: Routes = [
     loadComponent: () => import('./tabs/tabs.page').then((m) => m.TabsPage),
     loadChildren: () => import('./tabs.routes').then((m) => m.tabsRoutes),
   },
+  // the feature screens, each table with its own lazy entries
+  ...appointRoutes,
+  ...deliveryRoutes,
+  ...platformOperationRoutes,
+  ...waitingCircleRoutes,
+  ...waybillRoutes,
+  ...historyWaybillRoutes,
 ];

@@ -1,19 +1,15 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppConfig } from '../../core/config';
 import { FormCheckComponent } from '../../core/components/form-check/form-check.component';
 import { UtilService } from '../../core/util/util.service';
 import { canConfirm, isBadNewPassword, isConfirmMismatch } from './modify-password.rules';
 import { ModifyPasswordService } from './modify-password.service';
+import { TitleBarComponent } from '../../core/components/title-bar/title-bar.component';
 
 function passwordControl(): FormControl<string> {
   return new FormControl('', {
@@ -36,18 +32,7 @@ export const PASSWORD_FIELDS = [
 
 @Component({
   selector: 'app-modify-password',
-  imports: [
-    ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonInput,
-    IonButton,
-    FormCheckComponent,
-  ],
+  imports: [TitleBarComponent, ReactiveFormsModule, IonContent, IonInput, IonButton, FormCheckComponent],
   templateUrl: './modify-password.page.html',
   styleUrl: './modify-password.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

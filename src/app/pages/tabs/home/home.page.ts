@@ -1,8 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { take } from 'rxjs';
 import { AppConfig, LoginData, StorageKey } from '../../../core/config';
 import { StorageService, readQuietly } from '../../../core/platform/storage.service';
@@ -11,6 +8,7 @@ import { GpsUploadService } from './gps-upload.service';
 import { menuFor, menuRows } from './home-menu';
 import { HomeService } from './home.service';
 import { HomeMenuEntry } from './home.types';
+import { TitleBarComponent } from '../../../core/components/title-bar/title-bar.component';
 
 /** Stored login data as a record; malformed or non-record text gives {}. */
 export function parseLoginData(text: string): LoginData {
@@ -26,7 +24,7 @@ export function parseLoginData(text: string): LoginData {
   selector: 'app-home',
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [TitleBarComponent, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage {

@@ -1,0 +1,4 @@
+import { Routes } from '@angular/router';
+
+// The delivery lists and the delivery confirmation.
+export const deliveryRoutes: Routes = [];
