@@ -7,7 +7,7 @@ import { createOriginCheck, answerPreflight, applyCors } from './lib/cors.mjs';
 import { fail } from './lib/envelope.mjs';
 import { createSessions, parseCookies, SESSION_COOKIE } from './lib/sessions.mjs';
 import { createStaticHandler } from './lib/static-files.mjs';
-import { createTestHooks, faultError, LOGIN_HTML, LOGIN_PAGE } from './lib/test-hooks.mjs';
+import { createTestHooks, faultError, hostileCopy, LOGIN_HTML, LOGIN_PAGE } from './lib/test-hooks.mjs';
 import { createRouter } from './router.mjs';
 import { createSeed } from './seed.mjs';
 
@@ -29,6 +29,8 @@ const PRIVACY_HTML = `<!doctype html>
 `;
 
 /** "appController/login.shtml" for API paths (with or without the prefix); other paths as given. */
+const LOGIN_ENDPOINT = 'appController/login.shtml';
+
 export function endpointOf(path) {
   return path.startsWith(API_PREFIX) ? path.slice(API_PREFIX.length) : path;
 }
@@ -97,8 +99,12 @@ export function createYardServer(options = {}) {
   const state = { data: createSeed(new Date(now())) };
   const servers = [];
   const timers = new Set();
+  // while on, every text of every endpoint's reply carries markup and script (not the login's,
+  // so that a test can still log in)
+  let hostile = false;
 
   function reset() {
+    hostile = false;
     hooks.clear();
     sessions.clear();
     state.data = createSeed(new Date(now()));
@@ -133,6 +139,13 @@ export function createYardServer(options = {}) {
     if (req.method === 'POST' && op === 'reset') {
       reset();
       return sendJson(res, 200, { ok: true });
+    }
+    if (req.method === 'POST' && op === 'hostile') {
+      const body = parseBody(await readBody(req), 'application/json');
+      if (typeof body?.on !== 'boolean')
+        return sendJson(res, 400, { ok: false, error: 'hostile.on must be true or false' });
+      hostile = body.on;
+      return sendJson(res, 200, { ok: true, on: hostile });
     }
     if (req.method === 'POST' && op === 'fault') {
       const fault = parseBody(await readBody(req), 'application/json');
@@ -211,7 +224,8 @@ export function createYardServer(options = {}) {
     } catch {
       return sendHtml(res, 500, '<!doctype html><title>500</title><h1>500 Internal Server Error</h1>');
     }
-    sendJson(res, 200, reply, headers);
+    const spoil = hostile && endpoint !== LOGIN_ENDPOINT;
+    sendJson(res, 200, spoil ? hostileCopy(reply) : reply, headers);
   }
 
   async function handle(req, res) {

@@ -59,3 +59,18 @@ export function createTestHooks(normalizePath) {
     },
   };
 }
+
+/** What the hostile switch adds to every text of a reply: markup, script, an address and template braces. */
+export const HOSTILE_TEXT =
+  '<img src=x onerror="window.__yardPwned=1"><script>window.__yardPwned=1</script>' +
+  '<a href="javascript:window.__yardPwned=1">x</a>{{ 7 * 191 }}';
+
+/** A copy of a reply with HOSTILE_TEXT after every text in it, at any depth; other values stay. */
+export function hostileCopy(value) {
+  if (typeof value === 'string') return value + HOSTILE_TEXT;
+  if (Array.isArray(value)) return value.map(hostileCopy);
+  if (value && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, hostileCopy(v)]));
+  }
+  return value;
+}

@@ -220,3 +220,34 @@ describe('without test hooks', () => {
     }
   });
 });
+
+describe('hostile switch', () => {
+  const HOSTILE = '<img src=x onerror="window.__yardPwned=1">';
+
+  it('puts markup after every text of every reply but the login, at any depth, until switched off', async () => {
+    assert.equal((await hook(t.base, 'POST', 'hostile', { on: true })).status, 200);
+    const { cookie, json: loginReply } = await login(t.base, 'driver');
+    assert.equal(loginReply.data.type, 'DRIVER');
+    const reply = (await post(t.base, QUEUE, { driverTel: '13816627451' }, { cookie })).json;
+    assert.equal(reply.success, true);
+    const texts = [];
+    const walk = (v) =>
+      typeof v === 'string' ? texts.push(v) : v && typeof v === 'object' && Object.values(v).forEach(walk);
+    walk(reply);
+    assert.ok(texts.length > 0);
+    assert.ok(texts.every((s) => s.includes(HOSTILE)));
+
+    await hook(t.base, 'POST', 'hostile', { on: false });
+    const plain = (await post(t.base, QUEUE, { driverTel: '13816627451' }, { cookie })).json;
+    assert.ok(!JSON.stringify(plain).includes(HOSTILE));
+  });
+
+  it('is cleared by a reset and refuses a value that is not a flag', async () => {
+    await hook(t.base, 'POST', 'hostile', { on: true });
+    await hook(t.base, 'POST', 'reset');
+    const { cookie } = await login(t.base, 'driver');
+    const reply = (await post(t.base, QUEUE, { driverTel: '13816627451' }, { cookie })).json;
+    assert.ok(!JSON.stringify(reply).includes(HOSTILE));
+    assert.equal((await hook(t.base, 'POST', 'hostile', { on: 'yes' })).status, 400);
+  });
+});

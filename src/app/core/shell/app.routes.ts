@@ -50,4 +50,6 @@ export const routes: Routes = [
   ...waitingCircleRoutes,
   ...waybillRoutes,
   ...historyWaybillRoutes,
+  // a stale or mistyped address leads to the start screen, not to a blank page
+  { path: '**', redirectTo: '' },
 ];
