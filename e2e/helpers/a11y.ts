@@ -1,0 +1,62 @@
+// Accessibility checks of the screen in front: axe's serious and critical rules, and tap targets.
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect } from '@playwright/test';
+
+/** The screen in front: Ionic keeps the screens below it in the page, hidden. */
+export const ACTIVE_PAGE = '.ion-page:not(.ion-page-hidden):not(ion-app):not(ion-tabs)';
+
+/** Fails with the rule and the elements of every serious or critical axe violation on the page. */
+export async function expectAccessible(page: Page, what = page.url()): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const bad = results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+  expect(bad, `axe on ${what}`).toEqual([]);
+}
+
+/** Visible controls a finger taps, smaller than 44 × 44 CSS pixels, described for the report. */
+export async function smallTapTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const selector = [
+      'button',
+      'a[href]',
+      'ion-button',
+      'ion-back-button',
+      'ion-tab-button',
+      'ion-item[button]',
+      'ion-item[href]',
+      'ion-radio',
+      'ion-checkbox',
+      '[role="button"]',
+      'input[type="checkbox"]',
+      'input[type="radio"]',
+    ].join(',');
+    const small: string[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+      // a control inside another control is tapped through the outer one
+      if (el.parentElement?.closest(selector)) continue;
+      const box = el.getBoundingClientRect();
+      const style = getComputedStyle(el);
+      const shown =
+        box.width > 0 &&
+        box.height > 0 &&
+        style.visibility !== 'hidden' &&
+        !el.closest('.ion-page-hidden, [aria-hidden="true"], ion-tab-bar[hidden]');
+      if (!shown) continue;
+      if (box.width < 44 || box.height < 44) {
+        const text = (el.textContent ?? '').trim().slice(0, 20);
+        small.push(
+          `${el.tagName.toLowerCase()} "${text}" ${Math.round(box.width)}×${Math.round(box.height)}`,
+        );
+      }
+    }
+    return small;
+  });
+}
+
+/** Both checks for the screen in front. */
+export async function expectUsableByHand(page: Page, what = page.url()): Promise<void> {
+  await expectAccessible(page, what);
+  expect(await smallTapTargets(page), `tap targets on ${what}`).toEqual([]);
+}
