@@ -275,7 +275,8 @@ export function createYardServer(options = {}) {
 
   function listenOne(port, host) {
     return new Promise((resolve, reject) => {
-      const server = createServer(onRequest);
+      // a screen address may carry a whole record as its data parameter
+      const server = createServer({ maxHeaderSize: 1024 * 1024 }, onRequest);
       server.once('error', reject);
       server.listen(port, host, () => {
         server.off('error', reject);

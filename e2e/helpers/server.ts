@@ -67,3 +67,9 @@ export async function serverState(request: APIRequestContext): Promise<Record<st
   expect(res.ok()).toBe(true);
   return res.json();
 }
+
+/** While on, every text of every reply but the login's carries markup and script. */
+export async function setHostileReplies(request: APIRequestContext, on: boolean): Promise<void> {
+  const res = await request.post(`${BASE_URL}/__test/hostile`, { data: { on } });
+  expect(res.ok(), await res.text()).toBe(true);
+}

@@ -1,4 +1,5 @@
-import { Routes } from '@angular/router';
+import { inject } from '@angular/core';
+import { Router, Routes } from '@angular/router';
 import { appointRoutes } from '../../pages/appoint/appoint.routes';
 import { deliveryRoutes } from '../../pages/delivery/delivery.routes';
 import { historyWaybillRoutes } from '../../pages/history-waybill/history-waybill.routes';
@@ -50,6 +51,7 @@ export const routes: Routes = [
   ...waitingCircleRoutes,
   ...waybillRoutes,
   ...historyWaybillRoutes,
-  // a stale or mistyped address leads to the start screen, not to a blank page
-  { path: '**', redirectTo: '' },
+  // a stale or mistyped address leads to the start screen, not to a blank page; its parameters
+  // are dropped, since the start screen reads `data` as a WeChat entry
+  { path: '**', redirectTo: () => inject(Router).parseUrl('/') },
 ];

@@ -1,0 +1,93 @@
+// Every route opened by its address with parameters no screen expects: it must not crash, must
+// not spin for ever, and must leave the user a way on.
+import type { Page } from '@playwright/test';
+import { ACTIVE_PAGE, collectErrors, expect, loginAs, test, type Role } from './helpers';
+
+interface SweepRoute {
+  path: string;
+  /** who must be logged in first; nobody for the account screens */
+  role?: Role;
+  /** the screen's back control leads away from it */
+  back: boolean;
+  /** field names of the screen's record, to fill with numbers and with very long texts */
+  fields?: readonly string[];
+}
+
+const ROUTES: readonly SweepRoute[] = [
+  { path: '/login', back: false },
+  { path: '/register', back: true },
+  { path: '/privacy', back: true },
+  { path: '/setting', back: true },
+  { path: '/modify-password', role: 'driver', back: true },
+  { path: '/tabs/home', role: 'driver', back: false },
+  { path: '/tabs/my', role: 'driver', back: false },
+];
+
+const LONG = 'x'.repeat(9_990) + '长<b>长</b>长';
+
+/** The `data` values of the sweep; undefined leaves the parameter out. */
+function badData(fields: readonly string[]): Record<string, string | undefined> {
+  const filled = (value: unknown) => JSON.stringify(Object.fromEntries(fields.map((f) => [f, value])));
+  return {
+    missing: undefined,
+    empty: '',
+    'not JSON': '{"dispatchNo": ',
+    'JSON null': 'null',
+    array: '[1, null, "x", {}]',
+    'object without the fields': '{"unknown": true}',
+    'numbers for texts': filled(12345),
+    'texts of 10 000 characters': filled(LONG),
+    'a long text as data': LONG,
+  };
+}
+
+const GENERIC_FIELDS = ['type', 'title', 'dispatchNo', 'status', 'list', 'data', 'rows', 'total'];
+
+function address(path: string, params: Record<string, string | undefined>): string {
+  const query = new URLSearchParams();
+  for (const [k, v] of Object.entries(params)) if (v !== undefined) query.set(k, v);
+  const text = query.toString();
+  return text ? `${path}?${text}` : path;
+}
+
+async function expectSettled(page: Page): Promise<void> {
+  // no indicator left spinning
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 15_000 });
+  await expect(page.locator(ACTIVE_PAGE).last()).toBeVisible();
+}
+
+test.describe('bad addresses', () => {
+  for (const route of ROUTES) {
+    test(`${route.path} with every kind of bad parameter`, async ({ page }) => {
+      test.setTimeout(120_000);
+      const errors = collectErrors(page, { allowFailedServerRequests: true });
+      if (route.role) await loginAs(page, route.role);
+      const cases = Object.entries(badData([...GENERIC_FIELDS, ...(route.fields ?? [])]));
+      for (const [name, data] of cases) {
+        for (const extra of [{}, { type: 'noSuchType', title: LONG.slice(0, 200) }]) {
+          await test.step(`${name} ${Object.keys(extra).length ? 'with unknown type and title' : ''}`, async () => {
+            await page.goto(address(route.path, { ...extra, data }));
+            await expectSettled(page);
+            if (route.back) {
+              const back = page.locator(`${ACTIVE_PAGE} ion-back-button`).last();
+              await back.click();
+              await expect(page).not.toHaveURL(new RegExp(`${route.path}(\\?|$)`));
+              await expectSettled(page);
+            }
+          });
+        }
+      }
+      expect(errors).toEqual([]);
+    });
+  }
+});
+
+test('an address that no route knows leads to the start screen without an error', async ({ page }) => {
+  const errors = collectErrors(page);
+  for (const path of ['/no-such-screen', '/tabs/nothing-here', '/appoint/extra/parts?data=1']) {
+    await page.goto(path);
+    await expect(page).toHaveURL(/\/(login)?$/);
+    await expect(page.locator('app-login')).toBeVisible();
+  }
+  expect(errors).toEqual([]);
+});
