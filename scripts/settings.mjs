@@ -1,5 +1,7 @@
 // Writes the build settings read by the client: the four server addresses, the map key and the
 // official-build flag, from the environment. Run before every build, serve and test.
+// With --native it also writes the settings of the installed app (application id, push keys, the
+// plain-HTTP servers) into capacitor.config.json and the Android and iOS projects.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -40,9 +42,202 @@ export const BMAP_VERSION = '${BMAP_VERSION}';
   return { ts, html };
 }
 
+// ---- the installed app ----
+
+export const APP_NAME = '车辆预约';
+export const DEFAULT_APP_ID = 'com.yard.appoint';
+
+/** Files of the native projects that carry settings; committed as written for the default settings. */
+export const NATIVE_FILES = {
+  gradle: 'android/app/build.gradle',
+  networkSecurity: 'android/app/src/main/res/xml/network_security_config.xml',
+  pbxproj: 'ios/App/App.xcodeproj/project.pbxproj',
+  infoPlist: 'ios/App/App/Info.plist',
+};
+
+// Letters and digits in dot-separated parts that start with a letter: what both an Android
+// application id and an iOS bundle id accept (Android has no '-', iOS no '_').
+const APP_ID_PATTERN = /^[A-Za-z][A-Za-z0-9]*(\.[A-Za-z][A-Za-z0-9]*)+$/;
+const JPUSH_KEY_PATTERN = /^[0-9a-f]{24}$/i;
+const JPUSH_CHANNEL_PATTERN = /^[\w.-]{1,64}$/;
+
+/** Hosts of the server addresses that use plain HTTP, each once, in the order of the addresses. */
+export function plainHttpHosts(settings) {
+  const hosts = [];
+  for (const address of [settings.proUrl, settings.uatUrl, settings.testUrl, settings.devUrl]) {
+    if (!address) continue;
+    let url;
+    try {
+      url = new URL(address);
+    } catch {
+      throw new Error(`not a server address: ${address}`);
+    }
+    if (url.protocol !== 'http:' && url.protocol !== 'https:')
+      throw new Error(`not a server address: ${address}`);
+    const host = url.hostname.replace(/^\[(.*)\]$/, '$1');
+    if (url.protocol === 'http:' && !hosts.includes(host)) hosts.push(host);
+  }
+  return hosts;
+}
+
+/**
+ * The settings of the installed app. Invalid values stop the build: they end up in Gradle, Xcode and
+ * XML files, where a stray quote would change more than the value.
+ */
+export function readNativeSettings(env) {
+  const appId = env.YARD_APP_ID || DEFAULT_APP_ID;
+  if (!APP_ID_PATTERN.test(appId)) {
+    throw new Error(
+      `YARD_APP_ID must be dot-separated letters and digits, each part starting with a letter: ${appId}`,
+    );
+  }
+  const appKey = env.JPUSH_APP_KEY ?? '';
+  if (appKey && !JPUSH_KEY_PATTERN.test(appKey))
+    throw new Error('JPUSH_APP_KEY must be 24 hexadecimal digits');
+  const channel = env.JPUSH_CHANNEL || 'developer-default';
+  if (!JPUSH_CHANNEL_PATTERN.test(channel))
+    throw new Error(`JPUSH_CHANNEL has characters other than letters, digits, '.', '_' and '-'`);
+  return {
+    appId,
+    appName: APP_NAME,
+    jpush: { appKey, channel, isProduction: env.JPUSH_PRODUCTION !== 'false' },
+    plainHttpHosts: plainHttpHosts(readSettings(env)),
+  };
+}
+
+const isIpAddress = (host) => /^\d{1,3}(\.\d{1,3}){3}$/.test(host) || host.includes(':');
+const isLoopback = (host) => host === 'localhost' || /^127\./.test(host) || host === '::1';
+
+/** capacitor.config.json; it holds the push keys, so it is generated and never committed. */
+export function capacitorConfig(native) {
+  return {
+    appId: native.appId,
+    appName: native.appName,
+    webDir: 'www/browser',
+    android: {
+      // the app is served from https://localhost: requests to a plain-HTTP server other than the
+      // device itself count as mixed content, which the web view would block
+      allowMixedContent: native.plainHttpHosts.some((host) => !isLoopback(host)),
+    },
+    plugins: {
+      // the shell hides it once the platform is ready; the timeout only covers a start that fails
+      SplashScreen: {
+        launchAutoHide: true,
+        launchShowDuration: 3000,
+        backgroundColor: '#ffffff',
+        showSpinner: false,
+      },
+      StatusBar: { backgroundColor: '#000000', style: 'DARK' },
+      JPush: {
+        appKey: native.jpush.appKey,
+        channel: native.jpush.channel,
+        isProduction: native.jpush.isProduction,
+      },
+    },
+  };
+}
+
+const xmlText = (text) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+/** Android: plain HTTP only to the named hosts, HTTPS everywhere else. */
+export function renderNetworkSecurityConfig(hosts) {
+  const domains = hosts
+    .map((host) => `        <domain includeSubdomains="false">${xmlText(host)}</domain>\n`)
+    .join('');
+  return `<?xml version="1.0" encoding="utf-8"?>
+<!-- Written by scripts/settings.mjs --native from the server addresses of the build. -->
+<network-security-config>
+    <base-config cleartextTrafficPermitted="false" />
+${domains ? `    <domain-config cleartextTrafficPermitted="true">\n${domains}    </domain-config>\n` : ''}</network-security-config>
+`;
+}
+
+/**
+ * iOS: the NSAppTransportSecurity entry (tab-indented like the rest of Info.plist), or '' when every
+ * server speaks HTTPS. A named host gets its own exception; ATS takes no IP addresses or unqualified
+ * names as exception domains, so those are let through by the local-network switch alone.
+ */
+export function renderAtsEntry(hosts) {
+  const named = hosts.filter((host) => !isIpAddress(host) && (host.includes('.') || host === 'localhost'));
+  const local = hosts.some((host) => !named.includes(host));
+  if (!named.length && !local) return '';
+  const lines = ['\t<key>NSAppTransportSecurity</key>', '\t<dict>'];
+  if (local) lines.push('\t\t<key>NSAllowsLocalNetworking</key>', '\t\t<true/>');
+  if (named.length) {
+    lines.push('\t\t<key>NSExceptionDomains</key>', '\t\t<dict>');
+    for (const host of named) {
+      lines.push(
+        `\t\t\t<key>${xmlText(host)}</key>`,
+        '\t\t\t<dict>',
+        '\t\t\t\t<key>NSExceptionAllowsInsecureHTTPLoads</key>',
+        '\t\t\t\t<true/>',
+        '\t\t\t\t<key>NSIncludesSubdomains</key>',
+        '\t\t\t\t<false/>',
+        '\t\t\t</dict>',
+      );
+    }
+    lines.push('\t\t</dict>');
+  }
+  lines.push('\t</dict>');
+  return lines.join('\n') + '\n';
+}
+
+/** Info.plist with its NSAppTransportSecurity entry replaced (or added before the closing tag). */
+export function applyAts(plist, hosts) {
+  const entry = renderAtsEntry(hosts);
+  const start = plist.indexOf('\t<key>NSAppTransportSecurity</key>');
+  if (start < 0) return plist.replace(/<\/dict>\s*<\/plist>\s*$/, `${entry}</dict>\n</plist>\n`);
+  // the entry's dictionary ends at the </dict> that closes the first <dict> after the key
+  const tag = /<(\/?)dict>/g;
+  tag.lastIndex = start;
+  let depth = 0;
+  let match;
+  while ((match = tag.exec(plist))) {
+    depth += match[1] ? -1 : 1;
+    if (depth === 0) break;
+  }
+  if (!match) throw new Error('Info.plist: NSAppTransportSecurity has no closing </dict>');
+  const end = plist.indexOf('\n', match.index) + 1;
+  return plist.slice(0, start) + entry + plist.slice(end);
+}
+
+/** build.gradle with the application id. */
+export function applyAndroidAppId(gradle, appId) {
+  if (!/^\s*applicationId "[^"]*"$/m.test(gradle)) throw new Error('build.gradle: no applicationId line');
+  return gradle.replace(/^(\s*applicationId )"[^"]*"$/m, `$1"${appId}"`);
+}
+
+/** project.pbxproj with the bundle id of the app target (every build configuration). */
+export function applyIosAppId(pbxproj, appId) {
+  if (!/PRODUCT_BUNDLE_IDENTIFIER = /.test(pbxproj))
+    throw new Error('project.pbxproj: no PRODUCT_BUNDLE_IDENTIFIER');
+  return pbxproj.replace(/(PRODUCT_BUNDLE_IDENTIFIER = )[^;]*;/g, `$1${appId};`);
+}
+
+/** Every file that --native writes, as { path: content }, from the current files. */
+export function renderNative(native, read) {
+  return {
+    'capacitor.config.json': JSON.stringify(capacitorConfig(native), null, 2) + '\n',
+    [NATIVE_FILES.gradle]: applyAndroidAppId(read(NATIVE_FILES.gradle), native.appId),
+    [NATIVE_FILES.networkSecurity]: renderNetworkSecurityConfig(native.plainHttpHosts),
+    [NATIVE_FILES.pbxproj]: applyIosAppId(read(NATIVE_FILES.pbxproj), native.appId),
+    [NATIVE_FILES.infoPlist]: applyAts(read(NATIVE_FILES.infoPlist), native.plainHttpHosts),
+  };
+}
+
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const template = readFileSync(join(root, 'src/index.template.html'), 'utf8');
   const { ts, html } = render(readSettings(process.env), template);
   writeFileSync(join(root, 'src/app/core/config/build-settings.ts'), ts);
   writeFileSync(join(root, 'src/index.html'), html);
+  if (process.argv.includes('--native')) {
+    let files;
+    try {
+      files = renderNative(readNativeSettings(process.env), (path) => readFileSync(join(root, path), 'utf8'));
+    } catch (e) {
+      process.stderr.write(`settings: ${e.message}\n`);
+      process.exit(1);
+    }
+    for (const [path, content] of Object.entries(files)) writeFileSync(join(root, path), content);
+  }
 }

@@ -1,7 +1,18 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { test } from 'node:test';
-import { readSettings, render } from '../settings.mjs';
+import { describe, test } from 'node:test';
+import {
+  DEFAULT_APP_ID,
+  applyAndroidAppId,
+  applyAts,
+  applyIosAppId,
+  capacitorConfig,
+  readNativeSettings,
+  readSettings,
+  render,
+  renderAtsEntry,
+  renderNetworkSecurityConfig,
+} from '../settings.mjs';
 
 const template = readFileSync(new URL('../../src/index.template.html', import.meta.url), 'utf8');
 
@@ -45,4 +56,132 @@ test('without a map key the page has no map script, and a key cannot break out o
   assert.doesNotMatch(render(readSettings({}), template).html, /api\.map\.baidu\.com/);
   const { html } = render(readSettings({ BAIDU_MAP_AK: '"><script>x()</script>' }), template);
   assert.doesNotMatch(html, /<script>x\(\)/);
+});
+
+describe('settings of the installed app', () => {
+  test('without settings: the default id, no push key, plain HTTP only to the stand-in server', () => {
+    const native = readNativeSettings({});
+    assert.equal(native.appId, DEFAULT_APP_ID);
+    assert.deepEqual(native.jpush, { appKey: '', channel: 'developer-default', isProduction: true });
+    assert.deepEqual(native.plainHttpHosts, ['localhost']);
+  });
+
+  test('an application id must suit both Android and iOS, and nothing else gets into the projects', () => {
+    for (const [id, ok] of [
+      ['cn.example.yard', true],
+      ['Cn.Example2.Yard3', true],
+      ['cn.example-yard.app', false], // no '-' on Android
+      ['cn.example_yard.app', false], // no '_' on iOS
+      ['cn.2yard.app', false],
+      ['yard', false],
+      ['cn.yard.', false],
+      ['cn.yard"; evil = "x', false],
+      ['cn.yard\n.app', false],
+    ]) {
+      const read = () => readNativeSettings({ YARD_APP_ID: id });
+      if (ok) assert.equal(read().appId, id);
+      else assert.throws(read, /YARD_APP_ID/, JSON.stringify(id));
+    }
+  });
+
+  test('push settings: a 24-digit hexadecimal key, a plain channel name, production unless "false"', () => {
+    const key = '0123456789abcdefABCDEF01';
+    const native = readNativeSettings({
+      JPUSH_APP_KEY: key,
+      JPUSH_CHANNEL: 'yard-2026',
+      JPUSH_PRODUCTION: 'false',
+    });
+    assert.deepEqual(native.jpush, { appKey: key, channel: 'yard-2026', isProduction: false });
+    assert.equal(capacitorConfig(native).plugins.JPush.appKey, key);
+    assert.throws(() => readNativeSettings({ JPUSH_APP_KEY: key + '0' }), /JPUSH_APP_KEY/);
+    assert.throws(() => readNativeSettings({ JPUSH_APP_KEY: 'x'.repeat(24) }), /JPUSH_APP_KEY/);
+    assert.throws(() => readNativeSettings({ JPUSH_CHANNEL: 'a"b' }), /JPUSH_CHANNEL/);
+    assert.equal(readNativeSettings({ JPUSH_PRODUCTION: 'no' }).jpush.isProduction, true);
+  });
+
+  test('the plain-HTTP hosts are those of the http addresses, each once', () => {
+    const hosts = (env) => readNativeSettings(env).plainHttpHosts;
+    const real = {
+      YARD_PRO_URL: 'https://yard.example.com',
+      YARD_UAT_URL: 'https://uat.yard.example.com:8443',
+      YARD_TEST_URL: 'http://10.0.0.12:8080',
+      YARD_DEV_URL: 'http://dev.yard.example.com:8080',
+    };
+    assert.deepEqual(hosts(real), ['10.0.0.12', 'dev.yard.example.com']);
+    assert.deepEqual(hosts({ ...real, YARD_DEV_URL: 'http://10.0.0.12:9090' }), ['10.0.0.12']);
+    assert.deepEqual(hosts({ ...real, YARD_TEST_URL: 'https://t.example.com', YARD_DEV_URL: '' }), []);
+    assert.deepEqual(hosts({ ...real, YARD_DEV_URL: 'http://[fd00::12]:8080' }), ['10.0.0.12', 'fd00::12']);
+    assert.deepEqual(hosts({ ...real, YARD_DEV_URL: 'HTTP://Dev.Example.COM' }), [
+      '10.0.0.12',
+      'dev.example.com',
+    ]);
+    for (const bad of ['yard.example.com', 'ftp://yard.example.com', 'http://']) {
+      assert.throws(() => hosts({ YARD_DEV_URL: bad }), /not a server address/, bad);
+    }
+  });
+
+  test('mixed content is allowed only for a plain-HTTP server other than the device itself', () => {
+    const mixed = (hosts) =>
+      capacitorConfig({ ...readNativeSettings({}), plainHttpHosts: hosts }).android.allowMixedContent;
+    assert.equal(mixed([]), false);
+    assert.equal(mixed(['localhost', '127.0.0.1', '::1']), false);
+    assert.equal(mixed(['localhost', '10.0.0.12']), true);
+    assert.equal(mixed(['dev.yard.example.com']), true);
+  });
+
+  test('Android: plain HTTP to the named hosts only', () => {
+    const xml = renderNetworkSecurityConfig(['10.0.0.12', 'dev.yard.example.com']);
+    assert.match(xml, /<base-config cleartextTrafficPermitted="false" \/>/);
+    assert.deepEqual(
+      [...xml.matchAll(/<domain includeSubdomains="false">([^<]+)<\/domain>/g)].map((m) => m[1]),
+      ['10.0.0.12', 'dev.yard.example.com'],
+    );
+    const none = renderNetworkSecurityConfig([]);
+    assert.doesNotMatch(none, /cleartextTrafficPermitted="true"|<domain/);
+  });
+
+  test('iOS: an exception per named host; addresses and bare names through local networking only', () => {
+    const ats = (hosts) => renderAtsEntry(hosts);
+    assert.equal(ats([]), '');
+    const named = ats(['dev.yard.example.com', 'localhost']);
+    assert.doesNotMatch(named, /NSAllowsLocalNetworking|NSAllowsArbitraryLoads/);
+    assert.deepEqual(
+      [...named.matchAll(/^\t\t\t<key>([^<]+)<\/key>$/gm)].map((m) => m[1]),
+      ['dev.yard.example.com', 'localhost'],
+    );
+    for (const local of [['10.0.0.12'], ['yardserver'], ['fd00::12']]) {
+      const entry = ats(local);
+      assert.match(entry, /<key>NSAllowsLocalNetworking<\/key>\n\t\t<true\/>/, local[0]);
+      assert.doesNotMatch(entry, /NSExceptionDomains|NSAllowsArbitraryLoads/, local[0]);
+    }
+  });
+
+  test('Info.plist: the entry is replaced, added or dropped, and the rest stays as it was', () => {
+    const plist = readFileSync(new URL('../../ios/App/App/Info.plist', import.meta.url), 'utf8');
+    const withoutAts = applyAts(plist, []);
+    assert.doesNotMatch(withoutAts, /NSAppTransportSecurity/);
+    assert.match(
+      withoutAts,
+      /<key>UIViewControllerBasedStatusBarAppearance<\/key>\n\t<true\/>\n<\/dict>\n<\/plist>\n$/,
+    );
+    const twoHosts = applyAts(withoutAts, ['a.example.com', '10.0.0.1']);
+    assert.equal(applyAts(plist, ['a.example.com', '10.0.0.1']), twoHosts);
+    assert.equal(applyAts(twoHosts, ['a.example.com', '10.0.0.1']), twoHosts);
+    assert.equal(applyAts(twoHosts, []), withoutAts);
+    assert.equal(twoHosts.match(/<key>NSAppTransportSecurity<\/key>/g).length, 1);
+    // everything else survives: the usage texts and the keys after the entry
+    assert.equal(applyAts(twoHosts, ['localhost']), plist);
+  });
+
+  test('the id reaches the Gradle file and every build configuration of the Xcode project', () => {
+    const gradle = 'android {\n    defaultConfig {\n        applicationId "com.yard.appoint"\n    }\n}\n';
+    assert.match(applyAndroidAppId(gradle, 'cn.example.yard'), /^ {8}applicationId "cn\.example\.yard"$/m);
+    assert.throws(() => applyAndroidAppId('android {}', 'cn.example.yard'), /applicationId/);
+    const pbxproj =
+      'PRODUCT_BUNDLE_IDENTIFIER = com.yard.appoint;\nX = 1;\nPRODUCT_BUNDLE_IDENTIFIER = "old.id";\n';
+    assert.equal(
+      applyIosAppId(pbxproj, 'cn.example.yard'),
+      'PRODUCT_BUNDLE_IDENTIFIER = cn.example.yard;\nX = 1;\nPRODUCT_BUNDLE_IDENTIFIER = cn.example.yard;\n',
+    );
+  });
 });

@@ -1,0 +1,5 @@
+package com.yard.appoint;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
