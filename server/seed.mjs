@@ -84,41 +84,104 @@ function accounts() {
   ];
 }
 
+/** "HH:00-HH:00" of the whole hours from..to of a day (hours past 23 wrap to the next day). */
+const hours = (from, to) => `${pad(((from % 24) + 24) % 24)}:00-${pad(((to % 24) + 24) % 24)}:00`;
+
+// Warehouses among which the driver's order lets the driver choose.
+const ORDER_WAREHOUSES = [
+  { warehouseNo: 'WH-A01', warehouseName: '成品一号仓' },
+  { warehouseNo: 'WH-B02', warehouseName: '零部件二号仓' },
+  { warehouseNo: 'WH-C03', warehouseName: '冷链三号仓' },
+];
+
+/**
+ * The driver's current dispatch order (not booked yet), the time slots that can be booked at each
+ * warehouse, and the appointment bookkeeping the client never sees (which slot an order holds, the
+ * positions sent with each report).
+ *
+ * The slots of today lie around the hour of `now`, so that whenever the demo starts, one slot's
+ * report window is already over (its report comes late and waits for approval), one is full (its
+ * booking waits for approval) and one is still ahead (an ordinary booking and report).
+ */
 function dispatchOrders(now) {
   const today = at(now, 0, 8);
+  const dispatchNo = `TY${today.compact}0012`;
+  const h = now.getHours();
+  let id = 30001;
+  const slot = (warehouseNo, days, from, to, residual) => {
+    const start = at(now, days, from);
+    const arrivalEnd = new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, from + 1);
+    return {
+      appointEfficiencyId: id++,
+      warehouseNo,
+      opDate: start.date,
+      appointmentPeriod: hours(from, to),
+      arrivalPeriod: hours(from, from + 1),
+      residualEfficiency: residual,
+      arrivalEndsAt: arrivalEnd.getTime(),
+    };
+  };
+  const slots = [
+    // WH-A01: today's three slots, then tomorrow's; the day after is offered without slots
+    slot('WH-A01', 0, h - 1, h + 1, 3),
+    slot('WH-A01', 0, h + 1, h + 3, 0),
+    slot('WH-A01', 0, h + 3, h + 5, 5),
+    slot('WH-A01', 1, 8, 10, 6),
+    slot('WH-A01', 1, 10, 12, 4),
+    slot('WH-A01', 1, 14, 16, 2),
+    // WH-B02: tomorrow and the day after
+    slot('WH-B02', 1, 9, 11, 3),
+    slot('WH-B02', 1, 13, 15, 5),
+    slot('WH-B02', 2, 8, 10, 2),
+    // WH-C03 (cold store) offers nothing at all
+  ];
+  const extraDates = { 'WH-A01': [at(now, 2, 8).date], 'WH-B02': [], 'WH-C03': [] };
   return {
-    // The new driver has no current dispatch order: the server answers null.
-    [NEW_DRIVER_TEL]: null,
-    [DRIVER_TEL]: {
-      dispatchId: 10086,
-      recVer: 3,
-      dispatchNo: `TY${today.compact}0012`,
-      workNo: `ZY${today.compact}0031`,
-      factoryNo: 'F001',
-      factoryName: '嘉定一厂',
-      warehouseName: '成品一号仓',
-      warehouseNo: 'WH-A01',
-      isChooseWarehouse: 'Y',
-      carrierName: CARRIER_NAME,
-      billTypeName: '送货单',
-      urgentTypeName: '普通',
-      factoryAddress: '上海市嘉定区安亭镇墨玉路888号',
-      driverName: '张建国',
-      vehicleTypeName: '9.6米厢式货车',
-      vehicleNo: '沪A·D3217',
-      driverTel: DRIVER_TEL,
-      totalQtyOrder: 320,
-      dispatchStatusName: '已下发',
-      appointNo: '',
-      appointStatusName: '',
-      appointmentPeriod: '',
-      arrivalPeriod: '',
-      arriveTime: '',
-      arriveStatusName: '',
-      arriveApproveStatus: '',
-      timeoutMinutes: '',
-      queueResult: '',
+    /** Each driver's current order, by telephone number. */
+    byDriver: {
+      // The new driver has no current dispatch order: the server answers null.
+      [NEW_DRIVER_TEL]: null,
+      [DRIVER_TEL]: {
+        dispatchId: 10086,
+        recVer: 3,
+        dispatchNo,
+        workNo: `ZY${today.compact}0031`,
+        factoryNo: 'F001',
+        factoryName: '嘉定一厂',
+        warehouseName: '成品一号仓',
+        warehouseNo: 'WH-A01',
+        isChooseWarehouse: 'Y',
+        carrierName: CARRIER_NAME,
+        billTypeName: '送货单',
+        urgentTypeName: '普通',
+        factoryAddress: '上海市嘉定区安亭镇墨玉路888号',
+        driverName: '张建国',
+        vehicleTypeName: '9.6米厢式货车',
+        vehicleNo: '沪A·D3217',
+        driverTel: DRIVER_TEL,
+        totalQtyOrder: 320,
+        dispatchStatusName: '已下发',
+        appointNo: '',
+        appointStatusName: '',
+        appointmentPeriod: '',
+        arrivalPeriod: '',
+        arriveTime: '',
+        arriveStatusName: '',
+        arriveApproveStatus: '',
+        timeoutMinutes: '',
+        queueResult: '',
+      },
     },
+    slots,
+    /** Dates offered without any slot, by warehouse. */
+    extraDates,
+    /** Warehouses each order may be booked at, by dispatch number. */
+    orderWarehouses: { [dispatchNo]: ORDER_WAREHOUSES.map((w) => ({ ...w })) },
+    /** The slot each booked order holds, by dispatchId. */
+    booked: {},
+    /** Every report for duty with the position it carried, in order. */
+    reports: [],
+    lastAppointSeq: 0,
   };
 }
 

@@ -5,3 +5,4 @@ export * from './fixtures';
 export * from './login';
 export * from './server';
 export * from './a11y';
+export * from './appoint';

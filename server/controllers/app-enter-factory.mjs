@@ -1,11 +1,32 @@
-// Work orders waiting for the factory entry confirmation.
-import { ok } from '../lib/envelope.mjs';
+// Work orders waiting for the factory entry confirmation, and the confirmation.
+import { fail, ok } from '../lib/envelope.mjs';
+import { ownTel, staleVersion } from './app-dispatch-order.mjs';
+import { confirmWork, ownWork } from './app-in-out-factory.mjs';
 
 function query(body, ctx) {
-  return ok(ctx.state.data.factoryWork.enter[body.driverTel] ?? []);
+  return ownWork(body, ctx, 'enter');
+}
+
+function enterFactoryConfirm(body, ctx) {
+  return confirmWork(
+    body,
+    ctx,
+    'enter',
+    (work) => {
+      if (String(body.position ?? '') !== String(work.position)) return fail('入厂位置不一致，请刷新后重试');
+      return staleVersion(work, body.recVer);
+    },
+    (work) => {
+      // inside the factory the same work order waits for its exit
+      const leave = (ctx.state.data.factoryWork.leave[ownTel(ctx)] ??= []);
+      const { stationName, workNo, dispathNo, vehicleCard, recVer } = work;
+      leave.push({ stationName, workNo, dispathNo, vehicleCard, recVer: recVer + 1 });
+      return ok(null, '入厂确认成功');
+    },
+  );
 }
 
 export default {
   controller: 'appEnterFactoryController',
-  ops: { 'query.shtml': query },
+  ops: { 'query.shtml': query, 'enterFactoryConfirm.shtml': enterFactoryConfirm },
 };

@@ -1,0 +1,232 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNote } from '@ionic/angular/ion-note';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { take } from 'rxjs';
+import { PickerService } from '../../core/components/picker/picker.service';
+import { StateIconComponent } from '../../core/components/state-icon/state-icon.component';
+import { TitleBarComponent } from '../../core/components/title-bar/title-bar.component';
+import { logger } from '../../core/util/logger';
+import { UtilService } from '../../core/util/util.service';
+import { HomeService } from '../tabs/home/home.service';
+import { AppointService } from './appoint.service';
+import {
+  CANCEL_QUESTION,
+  LATE_REPORT_NOTE,
+  PENDING,
+  SLOT_PLACEHOLDER,
+  SlotColumns,
+  addressLabel,
+  buildSlotColumns,
+  chooseSlot,
+  isEmpty,
+  modeOf,
+  parseAppointData,
+  readPickerChoice,
+  shown,
+} from './appoint.rules';
+import { AppointEfficiency, AppointRecord, ServerValue, WarehouseOption } from './appoint.types';
+import { WareHouseListPage } from './ware-house-list/ware-house-list.page';
+
+/** The driver's current order with its booking, report and queue state, and the three actions on it. */
+@Component({
+  selector: 'app-appoint',
+  templateUrl: './appoint.page.html',
+  styleUrl: './appoint.page.scss',
+  imports: [
+    TitleBarComponent,
+    StateIconComponent,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonNote,
+    IonFooter,
+    IonButton,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AppointPage {
+  readonly appointService = inject(AppointService);
+  private readonly home = inject(HomeService);
+  private readonly util = inject(UtilService);
+  private readonly picker = inject(PickerService);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly modalCtrl = inject(ModalController);
+
+  readonly type = signal('');
+  readonly title = signal('');
+  readonly data = signal<AppointRecord | null>({});
+  readonly isAppoint = signal(true);
+  readonly isArrive = signal(true);
+  readonly buttonName = signal('');
+  readonly appointmentText = signal(SLOT_PLACEHOLDER);
+  readonly arrivalText = signal('');
+  readonly appointEfficiencyId = signal<ServerValue>(null);
+  readonly timeData = signal<AppointEfficiency | null>(null);
+  /** The picker's two columns: the dates, and the slot labels of each date. */
+  readonly appointmentPeriods = signal<readonly [string[], Record<string, string[]>]>([[], {}]);
+  private slotColumns: SlotColumns | null = null;
+  /** The last confirmed choice: date and slot label. */
+  readonly selects = signal<string[]>([]);
+
+  protected readonly addressLabel = computed(() => addressLabel(this.data()?.billTypeName));
+  protected readonly canChooseWarehouse = computed(() => this.data()?.isChooseWarehouse === 'Y');
+  protected readonly showOvertime = computed(() => !isEmpty(this.data()?.arriveApproveStatus));
+  protected readonly showNote = computed(
+    () => !this.isArrive() && this.data()?.arriveApproveStatus === PENDING,
+  );
+  protected readonly showQueue = computed(() => !isEmpty(this.data()?.queueResult));
+  protected readonly showFooter = computed(
+    () => this.data() !== null && (this.buttonName() !== '' || this.showNote()),
+  );
+  protected readonly note = LATE_REPORT_NOTE;
+  protected readonly shown = shown;
+
+  ionViewWillEnter(): void {
+    this.appointService
+      .getLastPageData()
+      .pipe(take(1))
+      .subscribe((params) => {
+        this.data.set(parseAppointData(params));
+        this.type.set(params['type'] ?? '');
+        this.title.set(params['title'] ?? '');
+        this.initView();
+      });
+  }
+
+  /** Decides the mode from the entry type and the order. */
+  initView(): void {
+    const mode = modeOf(this.type(), this.data());
+    this.isAppoint.set(mode.isAppoint);
+    this.isArrive.set(mode.isArrive);
+    this.buttonName.set(mode.buttonName);
+    if (mode.resetForm) {
+      this.appointmentText.set(SLOT_PLACEHOLDER);
+      this.arrivalText.set('');
+    }
+  }
+
+  /** Builds the picker's columns from one slot reply. */
+  handleData(efficiency: AppointEfficiency): void {
+    const columns = buildSlotColumns(efficiency);
+    this.slotColumns = columns;
+    this.appointmentPeriods.set([columns.dates, columns.appointmentTimes]);
+  }
+
+  /** Asks for the slots of the order's current warehouse, every time afresh, and offers them. */
+  async changeAppointmentTime(record: AppointRecord): Promise<void> {
+    const efficiency = await this.appointService.queryAppointEfficiency({
+      id: record.dispatchId,
+      warehouseNo: record.warehouseNo,
+    });
+    if (!efficiency) return;
+    this.timeData.set(efficiency);
+    this.handleData(efficiency);
+    const columns = this.slotColumns;
+    if (!columns || columns.dates.length === 0) return;
+    // the picker writes what is confirmed into the list it gets; the last choice changes only with a slot
+    await this.picker.openPicker(this.appointmentPeriods(), [...this.selects()], 'appoint', (json) =>
+      this.confirmSlot(columns, json),
+    );
+  }
+
+  /** Opens the warehouse choice; a chosen warehouse needs a slot of its own. */
+  async selectOrderWarehouse(): Promise<void> {
+    try {
+      const modal = await this.modalCtrl.create({
+        component: WareHouseListPage,
+        componentProps: { dispatchNo: shown(this.data()?.dispatchNo) },
+      });
+      await modal.present();
+      const { data: chosen } = await modal.onDidDismiss<WarehouseOption | '' | undefined>();
+      if (!chosen || typeof chosen !== 'object') return;
+      this.data.update((record) =>
+        record === null
+          ? record
+          : { ...record, warehouseName: chosen.warehouseName, warehouseNo: chosen.warehouseNo },
+      );
+      this.appointmentText.set(SLOT_PLACEHOLDER);
+      this.arrivalText.set('');
+      this.appointEfficiencyId.set(null);
+    } catch (e) {
+      logger.warn('warehouse choice failed', String(e));
+    }
+  }
+
+  /** The main button. */
+  operate(): void {
+    const type = this.type();
+    if (type === 'appoint') {
+      if (this.isAppoint()) void this.appointOperation();
+      else void this.handleButtonClick();
+    } else if (type === 'reportForDuty') {
+      if (this.util.isWx()) {
+        void this.home.initWxJsSdk().then((ready) => {
+          if (ready) void this.report();
+        });
+      } else {
+        void this.report();
+      }
+    }
+  }
+
+  /** Asks before a booking is cancelled. */
+  async handleButtonClick(): Promise<void> {
+    try {
+      const alert = await this.alertCtrl.create({
+        header: CANCEL_QUESTION.header,
+        message: CANCEL_QUESTION.message,
+        buttons: [
+          { text: CANCEL_QUESTION.yes, handler: () => void this.appointOperation() },
+          { text: CANCEL_QUESTION.no, role: 'cancel' },
+        ],
+      });
+      await alert.present();
+    } catch (e) {
+      logger.warn('alert failed', String(e));
+    }
+  }
+
+  /** Books the chosen slot, or cancels the booking; then shows the order afresh. */
+  async appointOperation(): Promise<void> {
+    const record = this.data();
+    if (record === null) return;
+    const fresh = await this.appointService.operateAppoint(
+      record,
+      this.isAppoint(),
+      this.appointService.driverQuery(),
+      this.appointEfficiencyId(),
+    );
+    if (!fresh) return;
+    this.data.set(fresh.data);
+    this.appointEfficiencyId.set(null);
+    this.initView();
+  }
+
+  /** Reports for duty with the device position; then shows the order afresh. */
+  async report(): Promise<void> {
+    const record = this.data();
+    if (record === null) return;
+    const fresh = await this.appointService.reportOperate(record, this.appointService.driverQuery());
+    if (!fresh) return;
+    this.data.set(fresh.data);
+    this.initView();
+  }
+
+  private confirmSlot(columns: SlotColumns, json: string): void {
+    const picked = readPickerChoice(json);
+    const choice = picked && chooseSlot(columns, picked.date, picked.index, picked.label);
+    if (!choice) return;
+    this.appointEfficiencyId.set(choice.appointEfficiencyId);
+    this.appointmentText.set(choice.appointmentText);
+    this.arrivalText.set(choice.arrivalText);
+    this.selects.set(choice.selects);
+  }
+}

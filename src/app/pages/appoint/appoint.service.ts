@@ -1,0 +1,105 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+import { ApiUrl, AppConfig, loginData } from '../../core/config';
+import type { GpsPosition } from '../../core/bridges/bridge.types';
+import { HttpUtilService } from '../../core/http/http-util.service';
+import { PageParams } from '../../core/util/page-params';
+import { UtilService } from '../../core/util/util.service';
+import { NO_SLOT_TOAST, asAppointRecord, asEfficiency, asWarehouseList, isEmpty } from './appoint.rules';
+import {
+  AppointEfficiency,
+  AppointRecord,
+  Delivery,
+  DriverQuery,
+  EfficiencyQuery,
+  ServerValue,
+  WarehouseOption,
+} from './appoint.types';
+
+/** The driver's order: its queries, the booking and its cancellation, the report for duty. */
+@Injectable({ providedIn: 'root' })
+export class AppointService {
+  private readonly http = inject(HttpUtilService);
+  private readonly util = inject(UtilService);
+
+  /** The driver query, from the logged-in user's values as they stand now. */
+  driverQuery(): DriverQuery {
+    return { driverTel: AppConfig.LOGIN_NAME, carrierNo: loginData().carrierNo };
+  }
+
+  queryDispatchAppoint(query: DriverQuery): Promise<Delivery<AppointRecord | null>> {
+    return this.fetchRecord(ApiUrl.queryDispatchAppoint, query);
+  }
+
+  query(query: DriverQuery): Promise<Delivery<AppointRecord | null>> {
+    return this.fetchRecord(ApiUrl.query, query);
+  }
+
+  async queryAppointEfficiency(params: EfficiencyQuery): Promise<AppointEfficiency | undefined> {
+    const data = await this.post(ApiUrl.queryAppointEfficiency, {
+      id: params.id,
+      warehouseNo: params.warehouseNo,
+    });
+    return data && asEfficiency(data.data);
+  }
+
+  /** Books the chosen slot or cancels the booking, then reads the order afresh. */
+  async operateAppoint(
+    record: AppointRecord,
+    isAppoint: boolean,
+    query: DriverQuery,
+    appointEfficiencyId: ServerValue,
+  ): Promise<Delivery<AppointRecord | null>> {
+    if (isAppoint && isEmpty(appointEfficiencyId)) {
+      void this.util.toast(NO_SLOT_TOAST);
+      return undefined;
+    }
+    const done = isAppoint
+      ? await this.post(ApiUrl.appoint, { id: record.dispatchId, recVer: record.recVer, appointEfficiencyId })
+      : await this.post(ApiUrl.cancelAppoint, { id: record.dispatchId, recVer: record.recVer });
+    if (!done) return undefined;
+    return this.queryDispatchAppoint(query);
+  }
+
+  /**
+   * Reports for duty with the device position, then reads the order afresh. Without a position nothing
+   * is posted, and the returned promise never settles.
+   */
+  async reportOperate(record: AppointRecord, query: DriverQuery): Promise<Delivery<AppointRecord | null>> {
+    const position = await new Promise<GpsPosition>((resolve) => this.util.getCurrentPosition(resolve));
+    const done = await this.post(ApiUrl.report, {
+      workNo: record.workNo,
+      dispatchNo: record.dispatchNo,
+      factoryNo: record.factoryNo,
+      latitude: position.latitude,
+      longitude: position.longitude,
+      recVer: record.recVer,
+    });
+    if (!done) return undefined;
+    return this.query(query);
+  }
+
+  async queryOrderWarehouse(dispatchNo: string): Promise<WarehouseOption[] | undefined> {
+    const data = await this.post(ApiUrl.queryOrderWarehouse, { vrdoNo: dispatchNo });
+    return data && asWarehouseList(data.data);
+  }
+
+  getLastPageData(): Observable<PageParams> {
+    return this.util.getLastPageData();
+  }
+
+  private async fetchRecord(path: string, query: DriverQuery): Promise<Delivery<AppointRecord | null>> {
+    const data = await this.post(path, { driverTel: query.driverTel, carrierNo: query.carrierNo });
+    return data && { data: asAppointRecord(data.data) };
+  }
+
+  /** The reply's data, or nothing after the failure toast. */
+  private async post(path: string, body: object): Promise<Delivery<unknown>> {
+    const outcome = await this.http.postJson(path, body);
+    if (!outcome.ok) {
+      void this.util.toast(outcome.message);
+      return undefined;
+    }
+    return { data: outcome.result.data };
+  }
+}

@@ -1,0 +1,50 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { take } from 'rxjs';
+import { TitleBarComponent } from '../../core/components/title-bar/title-bar.component';
+import { shown } from '../appoint/appoint.rules';
+import { factoryRows, factoryTypeOf, parseFactoryData } from './factory.rules';
+import { FactoryService } from './factory.service';
+import { FactoryWorkRecord } from './factory.types';
+
+/** The work orders waiting for the factory entry or exit, and the confirmation of the first one. */
+@Component({
+  selector: 'app-factory',
+  templateUrl: './factory.page.html',
+  styleUrl: './factory.page.scss',
+  imports: [TitleBarComponent, IonContent, IonFooter, IonButton],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class FactoryPage {
+  readonly factoryService = inject(FactoryService);
+
+  readonly type = signal('');
+  readonly title = signal('');
+  readonly datas = signal<FactoryWorkRecord[]>([]);
+  readonly messageTitle = signal('');
+  readonly buttonName = signal('');
+  protected readonly rows = computed(() => factoryRows(this.type()));
+  protected readonly shown = shown;
+
+  ionViewWillEnter(): void {
+    this.factoryService
+      .getLastPageData()
+      .pipe(take(1))
+      .subscribe((params) => {
+        this.datas.set(parseFactoryData(params));
+        this.type.set(params['type'] ?? '');
+        this.title.set(params['title'] ?? '');
+        const texts = factoryTypeOf(this.type());
+        this.messageTitle.set(texts?.messageTitle ?? '');
+        this.buttonName.set(texts?.buttonName ?? '');
+      });
+  }
+
+  /** Confirms the first work order only, however many are shown; with none, nothing happens. */
+  confirm(): void {
+    const [first] = this.datas();
+    if (first) void this.factoryService.confirm(first, this.type());
+  }
+}
