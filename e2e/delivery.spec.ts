@@ -134,6 +134,9 @@ test.describe('delivery', () => {
     await page.waitForURL(/\/delivery-order-detail/);
     await expect(detailScreen(page).locator('.panel .line').first()).toContainText(`订单号:${orderNo}`);
     await expect(thumbnails(page)).toHaveCount(0);
+    const statusLine = detailScreen(page).locator('.panel .line').nth(1);
+    await expect(statusLine.locator('.value')).toHaveClass(/red-font/);
+    await expect(statusLine.locator('.label')).toHaveCSS('color', 'rgb(138, 143, 153)');
     await page.screenshot({ path: `${DELIVERY_SHOTS}/confirm-0-photos.png` });
 
     const picked = [
