@@ -229,28 +229,195 @@ const queueMessages = {
   [NEW_DRIVER_TEL]: '您当前没有排队信息',
 };
 
+// Customers the delivery orders go to: name, receiving person, telephone, address, route, distance (km).
+const ARRIVAL_CUSTOMERS = [
+  ['上海联华超市嘉定店', '王丽娟', '13917702231', '上海市嘉定区城中路128号', '嘉定北线', 12.6],
+  ['上海华润万家安亭店', '李建平', '13816539902', '上海市嘉定区安亭镇墨玉南路1055号', '安亭线', 8.3],
+  ['苏州好又多超市', '陈国强', '13962213345', '江苏省苏州市姑苏区人民路3188号', '苏州专线', 86.4],
+  ['昆山润华商场', '周晓燕', '13776021158', '江苏省昆山市前进西路2号', '昆山线', 42.7],
+  ['上海世纪联华青浦店', '张伟', '13601726654', '上海市青浦区公园路700号', '青浦线', 35.2],
+  ['上海农工商松江店', '刘芳', '13701639925', '上海市松江区中山中路66号', '松江线', 48.9],
+  ['太仓大润发', '吴志刚', '15150311872', '江苏省太仓市上海东路188号', '太仓线', 39.5],
+  ['上海家乐福曹安店', '孙敏', '13585016673', '上海市普陀区曹安路1688号', '嘉定南线', 21.8],
+  ['上海百联南翔店', '赵磊', '13818846620', '上海市嘉定区南翔镇古猗园路88号', '嘉定南线', 15.4],
+  ['上海易买得宝山店', '黄静', '13651970342', '上海市宝山区牡丹江路1569号', '宝山线', 31.1],
+];
+
+/**
+ * The driver's waybills that wait for the delivery confirmation, each with its customer orders. A
+ * waybill's counts and status follow its orders; one whose orders are all settled leaves the list.
+ */
 function arrivalWaybills(now) {
   const d = at(now, -1, 8).compact;
+  // dispathNo sequence, plant, document type, urgency, shown status when not derived from the orders,
+  // and the orders: [customer index, order status, boxes]
   const rows = [
-    ['0101', '未送达', '嘉定一厂', '送货单', 4, 0, '紧急'],
-    ['0102', '部分送达', '嘉定一厂', '送货单', 3, 1, '普通'],
-    ['0103', '未送达', '安亭二厂', '送货单', 2, 0, '普通'],
-    ['0104', '部分送达', '安亭二厂', '调拨单', 5, 3, '加急'],
-    ['0105', '未送达', '嘉定一厂', '送货单', 1, 0, '普通'],
-    ['0106', '已送达', '嘉定一厂', '送货单', 2, 2, '普通'],
-    ['0107', '未送达', '安亭二厂', '退货单', 3, 0, '紧急'],
+    [
+      '0101',
+      '嘉定一厂',
+      '送货单',
+      '紧急',
+      null,
+      [
+        [0, '未送达', 36],
+        [1, '未送达', 24],
+        [2, '未送达', 48],
+        [3, '未送达', 12],
+        [4, '未送达', 30],
+        [5, '未送达', 18],
+        [6, '未送达', 42],
+      ],
+    ],
+    [
+      '0102',
+      '嘉定一厂',
+      '送货单',
+      '普通',
+      null,
+      [
+        [7, '已送达', 20],
+        [8, '未送达', 16],
+        [9, '未送达', 28],
+      ],
+    ],
+    [
+      '0103',
+      '安亭二厂',
+      '送货单',
+      '普通',
+      null,
+      [
+        [1, '未送达', 40],
+        [4, '未送达', 22],
+      ],
+    ],
+    [
+      '0104',
+      '安亭二厂',
+      '调拨单',
+      '加急',
+      null,
+      [
+        [0, '已送达', 10],
+        [2, '已送达', 14],
+        [5, '已送达', 26],
+        [6, '未送达', 8],
+        [9, '未送达', 32],
+      ],
+    ],
+    ['0105', '嘉定一厂', '送货单', '普通', null, [[3, '未送达', 60]]],
+    [
+      '0106',
+      '嘉定一厂',
+      '送货单',
+      '普通',
+      '运输中',
+      [
+        [8, '未送达', 25],
+        [7, '未送达', 19],
+      ],
+    ],
+    [
+      '0107',
+      '安亭二厂',
+      '退货单',
+      '紧急',
+      null,
+      [
+        [2, '未送达', 6],
+        [5, '拒收', 9],
+        [9, '未送达', 11],
+      ],
+    ],
+    [
+      '0108',
+      '嘉定一厂',
+      '送货单',
+      '普通',
+      null,
+      [
+        [4, '未送达', 33],
+        [6, '未送达', 27],
+      ],
+    ],
+    [
+      '0109',
+      '嘉定一厂',
+      '调拨单',
+      '普通',
+      null,
+      [
+        [0, '已送达', 15],
+        [1, '未送达', 21],
+      ],
+    ],
+    [
+      '0110',
+      '安亭二厂',
+      '送货单',
+      '加急',
+      null,
+      [
+        [7, '未送达', 45],
+        [8, '未送达', 13],
+        [3, '未送达', 17],
+      ],
+    ],
+    ['0111', '嘉定一厂', '送货单', '普通', null, [[9, '未送达', 38]]],
+    [
+      '0112',
+      '安亭二厂',
+      '退货单',
+      '普通',
+      null,
+      [
+        [5, '未送达', 7],
+        [2, '未送达', 29],
+      ],
+    ],
+    [
+      '0113',
+      '嘉定一厂',
+      '送货单',
+      '紧急',
+      null,
+      [
+        [6, '已送达', 50],
+        [0, '未送达', 35],
+        [4, '未送达', 23],
+      ],
+    ],
   ];
   return {
-    [DRIVER_TEL]: rows.map(([seq, status, stationName, billType, total, delivered, urgentType]) => ({
-      dispathNo: `TY${d}${seq}`,
-      status,
-      stationName,
-      billType,
-      customersTotalQty: total,
-      customersDeliveredQty: delivered,
-      customersUndeliveredQty: total - delivered,
-      urgentType,
-    })),
+    [DRIVER_TEL]: rows.map(([seq, stationName, billType, urgentType, shownStatus, orders], w) => {
+      const waybill = {
+        waybillId: 30001 + w,
+        recVer: 1,
+        dispathNo: `TY${d}${seq}`,
+        shownStatus,
+        stationName,
+        billType,
+        urgentType,
+        orders: orders.map(([c, status, boxesTotal], o) => {
+          const [customerName, consigneeName, consigneeTel, consigneeAddress, lineName, distance] =
+            ARRIVAL_CUSTOMERS[c];
+          return {
+            orderNo: `DD${d}${seq}${String(o + 1).padStart(2, '0')}`,
+            status,
+            customerName,
+            consigneeAddress,
+            lineName,
+            consigneeName,
+            consigneeTel,
+            distance,
+            boxesTotal,
+            recVer: 1,
+            vrdoNo: `VR${d}${seq}${String(o + 1).padStart(2, '0')}`,
+          };
+        }),
+      };
+      return waybill;
+    }),
   };
 }
 
@@ -488,5 +655,7 @@ export function createSeed(now = new Date()) {
     historyWaybills: historyWaybills(now),
     // Positions uploaded by each driver (keyed by etvdDriverCode), in upload order.
     vehicleGps: {},
+    // Accepted delivery confirmations with their photos, in arrival order.
+    arrivalConfirmations: [],
   };
 }

@@ -6,3 +6,4 @@ export * from './login';
 export * from './server';
 export * from './a11y';
 export * from './appoint';
+export * from './delivery';

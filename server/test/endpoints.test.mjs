@@ -30,7 +30,7 @@ describe('paged queries', () => {
       body: { driverTel: DRIVER_TEL, carrierNo: CARRIER },
       rows: (data) => data,
       key: 'dispathNo',
-      total: 7,
+      total: 13,
     },
     {
       name: 'queryWaybillHistory',
@@ -88,7 +88,7 @@ describe('paged queries', () => {
     const reply = await ask('driver', 'appArrivalController/queryArrival.shtml', {
       driverTel: DRIVER_TEL,
       'page.limitCount': '3',
-      'page.currentPage': '3',
+      'page.currentPage': '5',
     });
     assert.equal(reply.json.data.length, 1);
   });

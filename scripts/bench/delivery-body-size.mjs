@@ -1,0 +1,128 @@
+// Size of one delivery confirmation request with three photos, as the client builds it.
+//
+// The photos are drawn in Chromium at the largest size the picture sources deliver (1024 pixels on
+// the long side) and encoded as JPEG at the configured quality, then put through the client's own
+// body builder; the figure is the byte length of the JSON text that is posted.
+//
+//   node scripts/bench/delivery-body-size.mjs
+//
+// Three kinds of picture are measured: plain (a few flat areas, like a photo of a wall), photo-like
+// (gradients, many edges and the sensor noise of a phone camera) and noise (every pixel random: the
+// worst case JPEG can meet, no real photo comes near it).
+import { build } from 'esbuild';
+import { chromium } from '@playwright/test';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+const GOAL_BYTES = 1.2 * 1024 * 1024;
+const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+
+/** The client's body builder and settings, bundled from the sources. */
+async function clientModules() {
+  const dir = mkdtempSync(join(tmpdir(), 'delivery-bench-'));
+  const entry = join(dir, 'entry.ts');
+  writeFileSync(
+    entry,
+    `export { arrivalConfirmBody } from '${process.cwd()}/src/app/pages/delivery/delivery.rules';\n` +
+      `export { AppConfig } from '${process.cwd()}/src/app/core/config';\n`,
+  );
+  const out = join(dir, 'bundle.mjs');
+  await build({
+    entryPoints: [entry],
+    bundle: true,
+    format: 'esm',
+    platform: 'node',
+    outfile: out,
+    logLevel: 'error',
+  });
+  const modules = await import(pathToFileURL(out).href);
+  rmSync(dir, { recursive: true, force: true });
+  return modules;
+}
+
+/** Three JPEG pictures of one kind, as WeChat's local image data (with its header) or the camera's Base64. */
+async function pictures(page, kind, size, quality) {
+  return page.evaluate(
+    ({ kind, size, quality }) => {
+      const width = size;
+      const height = Math.round((size * 3) / 4);
+      let seed = 7;
+      const random = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
+      const out = [];
+      for (let n = 0; n < 3; n++) {
+        const canvas = document.createElement('canvas');
+        canvas.width = width;
+        canvas.height = height;
+        const g = canvas.getContext('2d');
+        if (kind === 'noise') {
+          const img = g.createImageData(width, height);
+          for (let i = 0; i < img.data.length; i++) img.data[i] = (i + 1) % 4 === 0 ? 255 : random() * 256;
+          g.putImageData(img, 0, 0);
+        } else {
+          const sky = g.createLinearGradient(0, 0, 0, height);
+          sky.addColorStop(0, `hsl(${200 + n * 10}, 45%, 70%)`);
+          sky.addColorStop(1, `hsl(${30 + n * 15}, 25%, 45%)`);
+          g.fillStyle = sky;
+          g.fillRect(0, 0, width, height);
+          const shapes = kind === 'plain' ? 6 : 400;
+          for (let i = 0; i < shapes; i++) {
+            g.fillStyle = `hsla(${random() * 360}, ${20 + random() * 50}%, ${25 + random() * 50}%, ${kind === 'plain' ? 1 : 0.6})`;
+            const w = (kind === 'plain' ? 0.3 : 0.02 + random() * 0.15) * width;
+            const h = (kind === 'plain' ? 0.3 : 0.02 + random() * 0.15) * height;
+            g.fillRect(random() * width - w / 2, random() * height - h / 2, w, h);
+          }
+          if (kind === 'photo') {
+            // text on the boxes, and the noise of a phone camera's sensor
+            g.fillStyle = 'rgba(20,20,20,0.8)';
+            g.font = '28px sans-serif';
+            for (let i = 0; i < 40; i++) g.fillText('送货单 DD20240105', random() * width, random() * height);
+            const img = g.getImageData(0, 0, width, height);
+            for (let i = 0; i < img.data.length; i++) {
+              if ((i + 1) % 4 !== 0)
+                img.data[i] = Math.max(0, Math.min(255, img.data[i] + (random() - 0.5) * 16));
+            }
+            g.putImageData(img, 0, 0);
+          }
+        }
+        const jpeg = canvas.toDataURL('image/jpeg', quality / 100);
+        out.push('data:image/jpg;base64,' + jpeg.slice(jpeg.indexOf(',') + 1));
+      }
+      return out;
+    },
+    { kind, size, quality },
+  );
+}
+
+const { arrivalConfirmBody, AppConfig } = await clientModules();
+const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu'] });
+const page = await browser.newPage();
+const order = {
+  orderNo: 'DD20240105010101',
+  recVer: 1,
+  waybillRecVer: 1,
+  waybillId: 30001,
+  vrdoNo: 'VR20240105010101',
+};
+const position = { longitude: 121.25208419331437, latitude: 31.381488749023906 };
+
+console.log(
+  `three photos, ${AppConfig.IMAGE_SIZE} pixels on the long side, JPEG quality ${AppConfig.QUALITY_SIZE}`,
+);
+const kb = (n) => `${(n / 1024).toFixed(0)} KiB`;
+let photoLike = 0;
+for (const kind of ['plain', 'photo', 'noise']) {
+  const data = await pictures(page, kind, AppConfig.IMAGE_SIZE, AppConfig.QUALITY_SIZE);
+  const records = data.map((base64, i) => ({ origPath: `wx://${i}`, thumbPath: `wx://${i}`, base64 }));
+  const bytes = Buffer.byteLength(JSON.stringify(arrivalConfirmBody(order, position, records)));
+  const jpegBytes = data.map((d) => Buffer.from(d.split(',')[1], 'base64').length);
+  if (kind === 'photo') photoLike = bytes;
+  console.log(
+    `${kind.padEnd(6)} body ${String(bytes).padStart(8)} bytes (${kb(bytes)})  JPEGs ${jpegBytes.map(kb).join(', ')}`,
+  );
+}
+await browser.close();
+console.log(
+  `photo-like body ${(photoLike / 1024 / 1024).toFixed(2)} MiB against the goal of 1.2 MiB: ${photoLike <= GOAL_BYTES ? 'met' : 'missed'}`,
+);

@@ -1,0 +1,52 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { take } from 'rxjs';
+import { MultiplexListComponent } from '../../../core/components/multiplex-list/multiplex-list.component';
+import { createPagedList } from '../../../core/components/paged-list';
+import { TitleBarComponent } from '../../../core/components/title-bar/title-bar.component';
+import { EventBus } from '../../../core/util/event-bus';
+import { parseDataList } from '../../../core/util/page-params';
+import { statusClass, WAYBILL_STATUS_CLASS } from '../delivery.rules';
+import { DeliveryService } from '../delivery.service';
+import { ArrivalWaybill } from '../delivery.types';
+
+/** The driver's waybills that wait for the delivery confirmation. */
+@Component({
+  selector: 'app-delivery-list',
+  imports: [TitleBarComponent, MultiplexListComponent],
+  templateUrl: './delivery-list.page.html',
+  styleUrl: '../delivery-cards.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class DeliveryListPage {
+  private readonly delivery = inject(DeliveryService);
+
+  private readonly list = createPagedList<ArrivalWaybill>({
+    query: (page) => this.delivery.queryArrival(page),
+    bus: inject(EventBus),
+  });
+  protected readonly rows = this.list.rows;
+
+  /** The first time with the page the home menu passed, without a request; later entries refresh. */
+  ionViewWillEnter(): void {
+    this.delivery
+      .getLastPageData()
+      .pipe(take(1))
+      .subscribe((params) => void this.list.enter(parseDataList(params) as ArrivalWaybill[]));
+  }
+
+  protected refresh(): void {
+    void this.list.refresh();
+  }
+
+  protected loadMore(): void {
+    void this.list.loadMore();
+  }
+
+  protected statusClass(waybill: ArrivalWaybill): string {
+    return statusClass(WAYBILL_STATUS_CLASS, waybill.status);
+  }
+
+  protected openWaybill(waybill: ArrivalWaybill): void {
+    void this.delivery.pushPage('delivery-order-list', { dispathNo: String(waybill.dispathNo ?? '') });
+  }
+}

@@ -1,0 +1,73 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { take } from 'rxjs';
+import { GpsPosition, PictureRecord } from '../../../core/bridges/bridge.types';
+import { TitleBarComponent } from '../../../core/components/title-bar/title-bar.component';
+import { parseDataObject } from '../../../core/util/page-params';
+import { UtilService } from '../../../core/util/util.service';
+import { confirmFieldsOf } from '../delivery.rules';
+import { DeliveryService } from '../delivery.service';
+import { ArrivalOrder } from '../delivery.types';
+import { GetPictureComponent } from '../get-picture/get-picture.component';
+
+/** Most photos of one confirmation. */
+export const MAX_ARRIVAL_PHOTOS = 3;
+
+/** One undelivered order: its details, up to three photos, and the confirmation. */
+@Component({
+  selector: 'app-delivery-order-detail',
+  imports: [TitleBarComponent, IonContent, IonFooter, IonToolbar, IonButton, GetPictureComponent],
+  templateUrl: './delivery-order-detail.page.html',
+  styleUrl: './delivery-order-detail.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class DeliveryOrderDetailPage {
+  private readonly delivery = inject(DeliveryService);
+  private readonly util = inject(UtilService);
+
+  protected readonly maxPhotos = MAX_ARRIVAL_PHOTOS;
+  protected readonly order = signal<ArrivalOrder>({});
+  /** The photos, kept until a confirmation leaves the screen. */
+  readonly fileObjList = signal<PictureRecord[]>([]);
+
+  /** Ends when the WeChat set-up has ended, successfully or not. */
+  private readonly sdkSetUp: Promise<void>;
+  private confirming = false;
+  // taps count up; a confirmation takes every tap made so far, so a double tap sends one request
+  private taps = 0;
+  private tapsTaken = 0;
+
+  constructor() {
+    this.sdkSetUp = this.delivery.initWxJsSdk();
+  }
+
+  ionViewWillEnter(): void {
+    this.delivery
+      .getLastPageData()
+      .pipe(take(1))
+      .subscribe((params) => this.order.set(parseDataObject(params) as ArrivalOrder));
+  }
+
+  /** Asks the position first (inside WeChat once the SDK is set up), then sends the confirmation. */
+  async confirmArrival(): Promise<void> {
+    if (this.confirming) return;
+    const tap = ++this.taps;
+    if (this.util.isWx()) await this.sdkSetUp;
+    // no position: the bridge has alerted or logged, and nothing is sent
+    this.util.getCurrentPosition((position) => void this.send(tap, position));
+  }
+
+  private async send(tap: number, position: GpsPosition): Promise<void> {
+    if (this.confirming || tap <= this.tapsTaken) return;
+    this.tapsTaken = this.taps;
+    this.confirming = true;
+    try {
+      await this.delivery.arrivalConfirm(confirmFieldsOf(this.order()), position, this.fileObjList());
+    } finally {
+      this.confirming = false;
+    }
+  }
+}

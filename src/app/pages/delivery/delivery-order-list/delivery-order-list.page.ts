@@ -1,0 +1,79 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonInput } from '@ionic/angular/ion-input';
+import { take } from 'rxjs';
+import { MultiplexListComponent } from '../../../core/components/multiplex-list/multiplex-list.component';
+import { createPagedList } from '../../../core/components/paged-list';
+import { SearchInputComponent } from '../../../core/components/search-input/search-input.component';
+import { TitleBarComponent } from '../../../core/components/title-bar/title-bar.component';
+import { EventBus } from '../../../core/util/event-bus';
+import { UtilService } from '../../../core/util/util.service';
+import { canConfirm, ORDER_STATUS_CLASS, statusClass } from '../delivery.rules';
+import { DeliveryService } from '../delivery.service';
+import { ArrivalOrder } from '../delivery.types';
+
+/** The customer orders of one waybill, searchable by customer name. */
+@Component({
+  selector: 'app-delivery-order-list',
+  imports: [TitleBarComponent, SearchInputComponent, MultiplexListComponent, IonInput],
+  templateUrl: './delivery-order-list.page.html',
+  styleUrl: '../delivery-cards.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class DeliveryOrderListPage {
+  private readonly delivery = inject(DeliveryService);
+  private readonly util = inject(UtilService);
+
+  private dispathNo = '';
+  /** The box's text; undefined until the driver first types in it. */
+  protected readonly searchText = signal<string | undefined>(undefined);
+  // the text the shown rows were asked with, so that later pages of the same list match them
+  private listedText: string | undefined = undefined;
+
+  private readonly list = createPagedList<ArrivalOrder>({
+    query: (page) => this.delivery.queryDispatchOrders(this.dispathNo, this.listedText, page),
+    bus: inject(EventBus),
+  });
+  protected readonly rows = this.list.rows;
+
+  /** Every entry asks for page 1 again, with the text that stands in the box. */
+  ionViewWillEnter(): void {
+    this.delivery
+      .getLastPageData()
+      .pipe(take(1))
+      .subscribe((params) => {
+        this.dispathNo = params['dispathNo'] ?? '';
+        this.refresh();
+      });
+  }
+
+  protected typed(value: string | number | null | undefined): void {
+    this.searchText.set(value == null ? '' : String(value));
+  }
+
+  protected search(): void {
+    this.refresh();
+  }
+
+  protected refresh(): void {
+    this.listedText = this.searchText();
+    void this.list.refresh();
+  }
+
+  protected loadMore(): void {
+    void this.list.loadMore();
+  }
+
+  protected blur(): void {
+    this.util.blur();
+  }
+
+  protected statusClass(order: ArrivalOrder): string {
+    return statusClass(ORDER_STATUS_CLASS, order.status);
+  }
+
+  /** Only an undelivered order opens the confirmation, with the whole row. */
+  protected openOrder(order: ArrivalOrder): void {
+    if (!canConfirm(order)) return;
+    void this.delivery.pushPage('delivery-order-detail', { data: JSON.stringify(order) });
+  }
+}

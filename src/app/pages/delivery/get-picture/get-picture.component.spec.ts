@@ -1,0 +1,276 @@
+import { Component, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { PictureRecord } from '../../../core/bridges/bridge.types';
+import { logger } from '../../../core/util/logger';
+import { UtilService } from '../../../core/util/util.service';
+import { GetPictureComponent } from './get-picture.component';
+
+interface Button {
+  text: string;
+  role?: string;
+  handler?: () => unknown;
+}
+
+/** A conversion the test finishes by hand, so that the order of finishing can be chosen. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+@Component({
+  imports: [GetPictureComponent],
+  template: `<app-get-picture
+    [max]="max()"
+    [allowDelete]="allowDelete()"
+    [allowShowAlbum]="allowShowAlbum()"
+    [allowShowCamera]="allowShowCamera()"
+    [(fileObjList)]="photos"
+    (fileObjListChange)="changes.push($event)"
+  />`,
+})
+class Host {
+  readonly max = signal(3);
+  readonly allowDelete = signal(true);
+  readonly allowShowAlbum = signal(true);
+  readonly allowShowCamera = signal(true);
+  readonly photos = signal<PictureRecord[]>([]);
+  readonly changes: PictureRecord[][] = [];
+}
+
+const flush = () => new Promise((r) => setTimeout(r));
+const record = (n: number): PictureRecord => ({
+  origPath: `data:image/jpg;base64,P${n}`,
+  thumbPath: `safe:data:image/jpg;base64,P${n}`,
+  base64: `P${n}`,
+});
+
+describe('GetPictureComponent', () => {
+  let util: Record<string, ReturnType<typeof vi.fn>>;
+  let sheets: Button[][];
+  let alerts: { message: string; buttons: Button[] }[];
+  let conversions: Map<string, ReturnType<typeof deferred<string>>>;
+
+  beforeEach(() => {
+    logger.enabled = false;
+    sheets = [];
+    alerts = [];
+    conversions = new Map();
+    util = {
+      getPictureByAlbum: vi.fn(),
+      getPictureByCamera: vi.fn(),
+      markPictureSafe: vi.fn((item: string) => 'safe:' + item),
+      // each item converts when the test says so
+      getPictureSuccess: vi.fn((item: string) => {
+        const d = deferred<string>();
+        conversions.set(item, d);
+        return d.promise;
+      }),
+      previewImage: vi.fn().mockResolvedValue(undefined),
+    };
+    TestBed.configureTestingModule({
+      imports: [Host],
+      providers: [
+        { provide: UtilService, useValue: util },
+        {
+          provide: ActionSheetController,
+          useValue: {
+            create: vi.fn(async (o: { buttons: Button[] }) => {
+              sheets.push(o.buttons);
+              return { present: vi.fn().mockResolvedValue(undefined) };
+            }),
+          },
+        },
+        {
+          provide: AlertController,
+          useValue: {
+            create: vi.fn(async (o: { message: string; buttons: Button[] }) => {
+              alerts.push(o);
+              return { present: vi.fn().mockResolvedValue(undefined) };
+            }),
+          },
+        },
+      ],
+    });
+  });
+
+  afterEach(() => (logger.enabled = true));
+
+  async function mount(photos: PictureRecord[] = []) {
+    const fixture = TestBed.createComponent(Host);
+    fixture.componentInstance.photos.set(photos);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const grid = fixture.debugElement.children[0].componentInstance as GetPictureComponent;
+    const el: HTMLElement = fixture.nativeElement;
+    const render = async () => {
+      await flush();
+      fixture.detectChanges();
+    };
+    return { fixture, host: fixture.componentInstance, grid, el, render };
+  }
+
+  const addTile = (el: HTMLElement) => el.querySelector<HTMLButtonElement>('.add-tile');
+  const thumbs = (el: HTMLElement) =>
+    [...el.querySelectorAll<HTMLImageElement>('.thumb img')].map((img) => img.getAttribute('src'));
+
+  it.each([
+    ['both sources', true, true, ['从相册选择', '拍照', '取消']],
+    ['the album only', true, false, ['从相册选择', '取消']],
+    ['the camera only', false, true, ['拍照', '取消']],
+  ])('the add tile offers %s, then the cancel button', async (_name, album, camera, texts) => {
+    const { host, el, render } = await mount();
+    host.allowShowAlbum.set(album);
+    host.allowShowCamera.set(camera);
+    await render();
+    addTile(el)!.click();
+    await flush();
+    expect(sheets).toHaveLength(1);
+    expect(sheets[0].map((b) => b.text)).toEqual(texts);
+    expect(sheets[0].at(-1)?.role).toBe('cancel');
+  });
+
+  it('cancelling the sheet adds nothing', async () => {
+    const { host, el } = await mount();
+    addTile(el)!.click();
+    await flush();
+    expect(sheets[0].find((b) => b.role === 'cancel')?.handler).toBeUndefined();
+    expect(util['getPictureByAlbum']).not.toHaveBeenCalled();
+    expect(util['getPictureByCamera']).not.toHaveBeenCalled();
+    expect(host.photos()).toEqual([]);
+  });
+
+  it('a camera photo (asked as data) is added once its Base64 text is there, and the change is emitted', async () => {
+    const { host, el, render } = await mount();
+    util['getPictureByCamera'].mockResolvedValue('data:image/jpg;base64,P1');
+    addTile(el)!.click();
+    await flush();
+    sheets[0].find((b) => b.text === '拍照')!.handler!();
+    await flush();
+    expect(util['getPictureByCamera']).toHaveBeenCalledWith(0);
+    expect(util['getPictureSuccess']).toHaveBeenCalledWith(
+      'data:image/jpg;base64,P1',
+      'safe:data:image/jpg;base64,P1',
+    );
+    expect(host.photos()).toEqual([]);
+    conversions.get('data:image/jpg;base64,P1')!.resolve('P1');
+    await render();
+    expect(host.photos()).toEqual([record(1)]);
+    expect(host.changes).toEqual([[record(1)]]);
+    expect(thumbs(el)).toEqual(['safe:data:image/jpg;base64,P1']);
+  });
+
+  it('a photo whose Base64 text never comes is never added', async () => {
+    const { host, grid } = await mount();
+    void grid.addPicture('wxLocalResource://9');
+    await flush();
+    expect(host.photos()).toEqual([]);
+  });
+
+  it.each([
+    [0, 3],
+    [1, 2],
+    [2, 1],
+  ])('with %i photos the album is asked for %i, as file addresses', async (present, count) => {
+    const { grid } = await mount([record(1), record(2)].slice(0, present));
+    util['getPictureByAlbum'].mockResolvedValue([]);
+    await grid.fromAlbum();
+    expect(util['getPictureByAlbum']).toHaveBeenCalledWith(count, 1);
+  });
+
+  it('album picks appear in the order their conversions finish', async () => {
+    const { host, grid, render } = await mount();
+    util['getPictureByAlbum'].mockResolvedValue(['a', 'b', 'c']);
+    await grid.fromAlbum();
+    conversions.get('c')!.resolve('C');
+    await flush();
+    conversions.get('a')!.resolve('A');
+    await flush();
+    conversions.get('b')!.resolve('B');
+    await render();
+    expect(host.photos().map((p) => p.base64)).toEqual(['C', 'A', 'B']);
+  });
+
+  it('at the limit the add tile goes; a deletion brings it back and the album then offers one place', async () => {
+    const { host, el, render } = await mount([record(1), record(2)]);
+    expect(addTile(el)).not.toBeNull();
+    util['getPictureByCamera'].mockResolvedValue('data:image/jpg;base64,P3');
+    addTile(el)!.click();
+    await flush();
+    sheets[0].find((b) => b.text === '拍照')!.handler!();
+    await flush();
+    conversions.get('data:image/jpg;base64,P3')!.resolve('P3');
+    await render();
+    expect(host.photos()).toHaveLength(3);
+    expect(addTile(el)).toBeNull();
+
+    el.querySelectorAll<HTMLButtonElement>('.delete-badge')[0].click();
+    await flush();
+    expect(alerts.map((a) => [a.message, a.buttons.map((b) => b.text)])).toEqual([
+      ['确认删除？', ['取消', '确定']],
+    ]);
+    alerts[0].buttons[1].handler!();
+    await render();
+    expect(host.photos()).toEqual([record(2), record(3)]);
+    expect(addTile(el)).not.toBeNull();
+
+    util['getPictureByAlbum'].mockResolvedValue([]);
+    addTile(el)!.click();
+    await flush();
+    sheets[1].find((b) => b.text === '从相册选择')!.handler!();
+    await flush();
+    expect(util['getPictureByAlbum']).toHaveBeenCalledWith(1, 1);
+  });
+
+  it('picks that finish after the grid filled up are dropped, so it never holds more than the limit', async () => {
+    const { host, grid } = await mount([record(1)]);
+    util['getPictureByAlbum'].mockResolvedValueOnce(['a', 'b']).mockResolvedValueOnce(['c', 'd']);
+    // a second pick while the first one's pictures are still converting
+    await grid.fromAlbum();
+    await grid.fromAlbum();
+    for (const id of ['c', 'a', 'd', 'b']) {
+      conversions.get(id)!.resolve(id.toUpperCase());
+      await flush();
+    }
+    expect(host.photos().map((p) => p.base64)).toEqual(['P1', 'C', 'A']);
+  });
+
+  it('an album that delivers more than it was asked adds only as many as there is room for', async () => {
+    const { host, grid } = await mount([record(1), record(2)]);
+    util['getPictureByAlbum'].mockResolvedValue(['a', 'b']);
+    await grid.fromAlbum();
+    expect([...conversions.keys()]).toEqual(['a']);
+    conversions.get('a')!.resolve('A');
+    await flush();
+    expect(host.photos()).toHaveLength(3);
+  });
+
+  it('cancelling the delete alert keeps the photo', async () => {
+    const { host, el } = await mount([record(1), record(2)]);
+    el.querySelectorAll<HTMLButtonElement>('.delete-badge')[1].click();
+    await flush();
+    const cancel = alerts[0].buttons.find((b) => b.text === '取消')!;
+    expect(cancel.role).toBe('cancel');
+    expect(cancel.handler).toBeUndefined();
+    expect(host.photos()).toEqual([record(1), record(2)]);
+  });
+
+  it('without allowDelete there is no badge and deletion does nothing', async () => {
+    const { host, grid, el, render } = await mount([record(1)]);
+    host.allowDelete.set(false);
+    await render();
+    expect(el.querySelectorAll('.delete-badge')).toHaveLength(0);
+    await grid.deletePicture(0);
+    expect(alerts).toEqual([]);
+    expect(host.photos()).toEqual([record(1)]);
+  });
+
+  it('a tap on a photo previews all photos from that one', async () => {
+    const photos = [record(1), record(2), record(3)];
+    const { el } = await mount(photos);
+    el.querySelectorAll<HTMLButtonElement>('.thumb')[1].click();
+    expect(util['previewImage']).toHaveBeenCalledWith(1, photos);
+  });
+});
