@@ -1,6 +1,8 @@
 // Every route opened by its address with parameters no screen expects: it must not crash, must
 // not spin for ever, and must leave the user a way on.
 import type { Page } from '@playwright/test';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { ACTIVE_PAGE, collectErrors, expect, loginAs, test, type Role } from './helpers';
 
 interface SweepRoute {
@@ -9,8 +11,22 @@ interface SweepRoute {
   role?: Role;
   /** the screen's back control leads away from it */
   back: boolean;
-  /** field names of the screen's record, to fill with numbers and with very long texts */
-  fields?: readonly string[];
+  /** the feature folder whose record types give the field names to fill with bad values */
+  feature?: string;
+  /** further parameters the screen is opened with, such as a mode */
+  params?: Record<string, string>;
+}
+
+/** The field names of every record type of a feature, read from its types files. */
+function fieldsOf(feature: string | undefined): string[] {
+  if (!feature) return [];
+  const dir = join(__dirname, '..', 'src', 'app', 'pages', feature);
+  const names = new Set<string>();
+  for (const file of readdirSync(dir).filter((f) => f.endsWith('.types.ts'))) {
+    for (const m of readFileSync(join(dir, file), 'utf8').matchAll(/^\s+'?([A-Za-z_.]+)'?\??:/gm))
+      names.add(m[1]);
+  }
+  return [...names];
 }
 
 const ROUTES: readonly SweepRoute[] = [
@@ -21,14 +37,37 @@ const ROUTES: readonly SweepRoute[] = [
   { path: '/modify-password', role: 'driver', back: true },
   { path: '/tabs/home', role: 'driver', back: false },
   { path: '/tabs/my', role: 'driver', back: false },
+  ...(['appoint', 'reportForDuty'] as const).map((type) => ({
+    path: '/appoint',
+    role: 'driver' as const,
+    back: true,
+    feature: 'appoint',
+    params: { type, title: '预约' },
+  })),
+  { path: '/ware-house-list', role: 'driver', back: true, feature: 'appoint' },
+  ...(['enterTheFactory', 'outTheFactory'] as const).map((type) => ({
+    path: '/factory',
+    role: 'driver' as const,
+    back: true,
+    feature: 'factory',
+    params: { type, title: '入厂' },
+  })),
+  { path: '/delivery-list', role: 'driver', back: true, feature: 'delivery', params: { type: 'delivery' } },
+  { path: '/delivery-order-list', role: 'driver', back: true, feature: 'delivery' },
+  { path: '/delivery-order-detail', role: 'driver', back: true, feature: 'delivery' },
 ];
 
 const LONG = 'x'.repeat(9_990) + '长<b>长</b>长';
 
 /** The `data` values of the sweep; undefined leaves the parameter out. */
 function badData(fields: readonly string[]): Record<string, string | undefined> {
-  const filled = (value: unknown) => JSON.stringify(Object.fromEntries(fields.map((f) => [f, value])));
+  const record = (value: unknown) => Object.fromEntries(fields.map((f) => [f, value]));
+  const filled = (value: unknown) => JSON.stringify(record(value));
   return {
+    'a list of nulls': '[null, null]',
+    'a list of records with numbers for texts': JSON.stringify([record(12345), record(-1)]),
+    'a list of records with long texts': JSON.stringify([record(LONG)]),
+    'a list of records with objects for texts': JSON.stringify([record({ a: [1] })]),
     missing: undefined,
     empty: '',
     'not JSON': '{"dispatchNo": ',
@@ -58,15 +97,15 @@ async function expectSettled(page: Page): Promise<void> {
 
 test.describe('bad addresses', () => {
   for (const route of ROUTES) {
-    test(`${route.path} with every kind of bad parameter`, async ({ page }) => {
+    test(`${route.path} ${route.params?.type ?? ''} with every kind of bad parameter`, async ({ page }) => {
       test.setTimeout(120_000);
       const errors = collectErrors(page, { allowFailedServerRequests: true });
       if (route.role) await loginAs(page, route.role);
-      const cases = Object.entries(badData([...GENERIC_FIELDS, ...(route.fields ?? [])]));
+      const cases = Object.entries(badData([...GENERIC_FIELDS, ...fieldsOf(route.feature)]));
       for (const [name, data] of cases) {
         for (const extra of [{}, { type: 'noSuchType', title: LONG.slice(0, 200) }]) {
           await test.step(`${name} ${Object.keys(extra).length ? 'with unknown type and title' : ''}`, async () => {
-            await page.goto(address(route.path, { ...extra, data }));
+            await page.goto(address(route.path, { ...route.params, ...extra, data }));
             await expectSettled(page);
             if (route.back) {
               const back = page.locator(`${ACTIVE_PAGE} ion-back-button`).last();
