@@ -137,3 +137,10 @@ export function dockSearchBox(scope: Locator): Locator {
 export function dockSearchButton(scope: Locator): Locator {
   return scope.locator('app-search-input .search-button');
 }
+
+/** A screenshot of the whole screen for looking at, e.g. "list-dispatch". */
+export async function dockShot(page: Page, name: string): Promise<void> {
+  // let toasts, popovers and modals finish drawing
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${DOCK_SHOTS_DIR}/${name}.png` });
+}

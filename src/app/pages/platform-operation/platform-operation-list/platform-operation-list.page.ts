@@ -103,9 +103,9 @@ export class PlatformOperationListPage {
           dtStatus: filter.dtStatus,
         },
         event,
-        // wide enough for a warehouse name with its number
-        htmlAttributes: { style: '--width: min(300px, calc(100vw - 24px))' },
       });
+      // wide enough for a warehouse name with its number
+      popover.style.setProperty('--width', 'min(300px, calc(100vw - 24px))');
       await popover.present();
     } catch (e) {
       logger.warn('filter popup failed', String(e));
