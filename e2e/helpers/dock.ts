@@ -109,6 +109,7 @@ function escapeRegExp(text: string): string {
 
 /** The popup's three lines: label and text. */
 export async function dockFilterLines(page: Page): Promise<string[][]> {
+  await expect(dockFilterPopup(page).locator('.filter-line')).toHaveCount(3);
   return dockFilterPopup(page)
     .locator('.filter-line')
     .evaluateAll((lines) =>
@@ -127,6 +128,14 @@ export async function dockScrollToEnd(list: Locator): Promise<void> {
     .evaluate(async (el: HTMLElement & { scrollToBottom?: (d: number) => Promise<void> }) => {
       await el.scrollToBottom?.(0);
     });
+}
+
+/** Whether a list screen's load-more is switched on. */
+export function dockLoadMoreOn(list: Locator): Promise<boolean> {
+  return list
+    .locator('ion-infinite-scroll')
+    .first()
+    .evaluate((el: HTMLElement & { disabled?: boolean }) => el.disabled !== true);
 }
 
 /** The text typed into a list's search box (an ion-input inside app-search-input). */
