@@ -11,6 +11,7 @@ import appParking from './controllers/app-parking.mjs';
 import appQueueResult from './controllers/app-queue-result.mjs';
 import appReport from './controllers/app-report.mjs';
 import appWayBill from './controllers/app-way-bill.mjs';
+import appWorkOrder from './controllers/app-work-order.mjs';
 import etVehicleGps from './controllers/et-vehicle-gps.mjs';
 import wechat from './controllers/wechat.mjs';
 
@@ -26,6 +27,7 @@ export const controllers = [
   appArrival,
   appDockTask,
   appParking,
+  appWorkOrder,
   appWayBill,
   etVehicleGps,
 ];

@@ -491,7 +491,7 @@ function dockTasks(now) {
       'WH-C03',
       '冷链三号仓',
       '普通',
-      '已调度',
+      '作业完成',
       'ZY0029',
       '沪A·D3217',
       '张建国',
@@ -539,22 +539,64 @@ function dockWarehouses() {
   ];
 }
 
+// The waiting areas; their occupied and free places are counted from the waiting vehicles.
 function parkingAreas() {
   const rows = [
-    ['嘉定一厂', '成品一号仓', 'WH-A01', 20, 12],
-    ['嘉定一厂', '零部件二号仓', 'WH-B02', 16, 9],
-    ['嘉定一厂', '冷链三号仓', 'WH-C03', 10, 10],
-    ['嘉定一厂', '包材四号仓', 'WH-D04', 8, 2],
-    ['安亭二厂', '备件五号仓', 'WH-E05', 12, 0],
-    ['安亭二厂', '出口六号仓', 'WH-F06', 24, 17],
+    ['嘉定一厂', '成品一号仓', 'WH-A01', 20],
+    ['嘉定一厂', '零部件二号仓', 'WH-B02', 16],
+    ['嘉定一厂', '冷链三号仓', 'WH-C03', 10],
+    ['嘉定一厂', '包材四号仓', 'WH-D04', 8],
+    ['安亭二厂', '备件五号仓', 'WH-E05', 12],
+    ['安亭二厂', '出口六号仓', 'WH-F06', 24],
   ];
-  return rows.map(([factoryName, warehouseName, warehouseCode, qty, occupied]) => ({
+  return rows.map(([factoryName, warehouseName, warehouseCode, vehicleQty]) => ({
     factoryName,
     warehouseName,
     warehouseCode,
-    vehicleQty: qty,
-    vehicleOccupyQty: occupied,
-    vehicleUnoccupiedQty: qty - occupied,
+    vehicleQty,
+  }));
+}
+
+// Vehicles in the waiting areas: "已抵达" ones stand in the area, "待抵达" ones are on their way.
+function parkingVehicles(now) {
+  const d = at(now, 0, 8).compact;
+  const rows = [
+    ['WH-A01', '已抵达', '沪A·61235', '钱宏伟', '13601762235', '1号月台', 7, 50, 13],
+    ['WH-A01', '已抵达', '苏B·2E917', '冯志刚', '13915248873', '2号月台', 8, 5, 13],
+    ['WH-A01', '已抵达', '沪D·80316', '陈永胜', '13524906618', '3号月台', 8, 20, 14],
+    ['WH-A01', '待抵达', '浙B·7Q651', '褚建华', '15867321094', '1号月台', 0, 0, 14],
+    ['WH-A01', '已抵达', '皖A·93K27', '卫东升', '18955102743', '2号月台', 8, 41, 15],
+    ['WH-A01', '待抵达', '沪C·15482', '蒋春林', '13386215570', '3号月台', 0, 0, 15],
+    ['WH-A01', '已抵达', '苏E·6L302', '沈国强', '13862197405', '1号月台', 9, 12, 16],
+    ['WH-B02', '已抵达', '沪B·32078', '韩立军', '13761548820', '2号月台', 7, 35, 12],
+    ['WH-B02', '待抵达', '浙A·5M118', '杨晓东', '15957136624', '2号月台', 0, 0, 13],
+    ['WH-B02', '已抵达', '沪A·77409', '朱海涛', '13816205593', '1号月台', 8, 48, 14],
+    ['WH-B02', '已抵达', '苏A·1H865', '秦明辉', '13770421186', '3号月台', 9, 2, 15],
+    ['WH-C03', '已抵达', '沪F·42593', '许光明', '13917350062', '2号月台', 8, 15, 13],
+    ['WH-C03', '待抵达', '浙C·8N240', '何永福', '15058321746', '2号月台', 0, 0, 14],
+    ['WH-C03', '已抵达', '沪A·09361', '吕德华', '13671590284', '1号月台', 8, 55, 15],
+    ['WH-D04', '已抵达', '沪E·26814', '施长青', '13482016659', '1号月台', 7, 20, 11],
+    ['WH-D04', '待抵达', '苏F·3P577', '张红军', '13952730148', '1号月台', 0, 0, 12],
+    ['WH-F06', '已抵达', '沪A·53120', '孔庆余', '13585107736', '1号月台', 6, 45, 10],
+    ['WH-F06', '已抵达', '沪B·68831', '曹文斌', '13661829047', '2号月台', 7, 10, 10],
+    ['WH-F06', '已抵达', '鲁B·4A926', '严守信', '13906394512', '3号月台', 7, 32, 11],
+    ['WH-F06', '待抵达', '沪C·90457', '华志远', '13774016283', '1号月台', 0, 0, 11],
+    ['WH-F06', '已抵达', '苏D·7G215', '金德胜', '13861103597', '2号月台', 8, 3, 12],
+    ['WH-F06', '待抵达', '浙D·2R638', '魏建平', '15968420315', '3号月台', 0, 0, 12],
+  ];
+  return rows.map(([warehouseCode, parkStatus, vehicleNo, driver, driverTel, dockName, h, m, start], i) => ({
+    id: 7001 + i,
+    warehouseCode,
+    parkStatus,
+    workOrderNo: `ZY${d}${String(31 + i).padStart(4, '0')}`,
+    vehicleNo,
+    reachTime: parkStatus === '已抵达' ? at(now, 0, h, m).time : '',
+    driver,
+    dockName,
+    driverTel,
+    estimateStartTime: at(now, 0, start, 0).time,
+    // the dock a dispatch called the vehicle to; a called vehicle no longer waits
+    assignedDock: '',
   }));
 }
 
@@ -657,5 +699,6 @@ export function createSeed(now = new Date()) {
     vehicleGps: {},
     // Accepted delivery confirmations with their photos, in arrival order.
     arrivalConfirmations: [],
+    parkingVehicles: parkingVehicles(now),
   };
 }

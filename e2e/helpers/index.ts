@@ -7,3 +7,4 @@ export * from './server';
 export * from './a11y';
 export * from './appoint';
 export * from './delivery';
+export * from './dock';

@@ -1,0 +1,123 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { addIcons } from 'ionicons';
+import { funnelOutline } from 'ionicons/icons';
+import { take } from 'rxjs';
+import { MultiplexListComponent } from '../../../core/components/multiplex-list/multiplex-list.component';
+import { createPagedList } from '../../../core/components/paged-list';
+import { SearchInputComponent } from '../../../core/components/search-input/search-input.component';
+import { TitleBarComponent } from '../../../core/components/title-bar/title-bar.component';
+import { EventBus } from '../../../core/util/event-bus';
+import { logger } from '../../../core/util/logger';
+import { parseDataList } from '../../../core/util/page-params';
+import { PlatformOperationService } from '../platform-operation.service';
+import { dockQuery, emptyFilter, filterAfterPopup, recordsOf, showsWork } from '../platform-operation.rules';
+import { DockFilter, DockTask } from '../platform-operation.types';
+
+/** The docks of the warehouses with their current tasks, searchable by dock name and filterable. */
+@Component({
+  selector: 'app-platform-operation-list',
+  templateUrl: './platform-operation-list.page.html',
+  styleUrl: './platform-operation-list.page.scss',
+  imports: [TitleBarComponent, SearchInputComponent, MultiplexListComponent, IonInput, IonIcon],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PlatformOperationListPage {
+  private readonly service = inject(PlatformOperationService);
+  private readonly popoverCtrl = inject(PopoverController);
+
+  protected readonly mode = signal('');
+  protected readonly title = signal('');
+  /** The text in the search box, and whether the box was ever typed in. */
+  protected readonly boxText = signal('');
+  private readonly typed = signal(false);
+  readonly filter = signal<DockFilter>(emptyFilter());
+
+  readonly list = createPagedList<DockTask>({
+    bus: inject(EventBus),
+    query: (page) => this.service.queryDock(dockQuery(this.mode(), page, this.searchText(), this.filter())),
+  });
+
+  protected readonly cards = computed(() =>
+    this.list.rows().map((task) => ({
+      task,
+      statusClass: this.service.getStatusClass(task.dockTaskStatus),
+      work: showsWork(task),
+    })),
+  );
+
+  constructor() {
+    addIcons({ funnelOutline });
+  }
+
+  ionViewWillEnter(): void {
+    this.service
+      .getLastPageData()
+      .pipe(take(1))
+      .subscribe((params) => {
+        this.mode.set(params['type'] ?? '');
+        this.title.set(params['title'] ?? '');
+        void this.list.enter(recordsOf<DockTask>(parseDataList(params)));
+      });
+  }
+
+  protected typeSearch(value: string | null | undefined): void {
+    this.typed.set(true);
+    this.boxText.set(value ?? '');
+  }
+
+  search(): void {
+    void this.list.refresh();
+  }
+
+  protected refresh(): void {
+    void this.list.refresh();
+  }
+
+  protected loadMore(): void {
+    void this.list.loadMore();
+  }
+
+  protected openDetail(task: DockTask): void {
+    void this.service.pushPage('platform-operation-detail', {
+      data: JSON.stringify(task),
+      title: this.title(),
+      type: this.mode(),
+    });
+  }
+
+  /** The filter popup starts from the list's filter; closing it in any way refreshes the list. */
+  async openFilter(event?: Event): Promise<void> {
+    let popover: HTMLIonPopoverElement;
+    try {
+      const { SelectPopupPage } = await import('../select-popup/select-popup.page');
+      const filter = this.filter();
+      popover = await this.popoverCtrl.create({
+        component: SelectPopupPage,
+        componentProps: {
+          type: this.mode() || 0,
+          warehouseName: filter.warehouseName,
+          dockType: filter.dockType,
+          dtStatus: filter.dtStatus,
+        },
+        event,
+      });
+      // wide enough for a warehouse name with its number
+      popover.style.setProperty('--width', 'min(300px, calc(100vw - 24px))');
+      await popover.present();
+    } catch (e) {
+      logger.warn('filter popup failed', String(e));
+      return;
+    }
+    const { data } = await popover.onDidDismiss();
+    this.filter.set(filterAfterPopup(data));
+    void this.list.refresh();
+  }
+
+  /** The search text in force: undefined while the box was never typed in. */
+  private searchText(): string | undefined {
+    return this.typed() ? this.boxText() : undefined;
+  }
+}

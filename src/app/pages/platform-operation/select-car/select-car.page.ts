@@ -1,0 +1,64 @@
+import { ChangeDetectionStrategy, Component, Input, OnInit, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonInput } from '@ionic/angular/ion-input';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { MultiplexListComponent } from '../../../core/components/multiplex-list/multiplex-list.component';
+import { createPagedList } from '../../../core/components/paged-list';
+import { SearchInputComponent } from '../../../core/components/search-input/search-input.component';
+import { TitleBarComponent } from '../../../core/components/title-bar/title-bar.component';
+import { EventBus } from '../../../core/util/event-bus';
+import { PlatformOperationService } from '../platform-operation.service';
+import { vehicleQuery } from '../platform-operation.rules';
+import { DockVehicle } from '../platform-operation.types';
+
+/** The vehicles waiting for a warehouse, as a modal: a tap on one closes it with that vehicle, "取消" with "". */
+@Component({
+  selector: 'app-select-car',
+  templateUrl: './select-car.page.html',
+  styleUrl: './select-car.page.scss',
+  imports: [TitleBarComponent, SearchInputComponent, MultiplexListComponent, IonInput, IonButton],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SelectCarPage implements OnInit {
+  private readonly service = inject(PlatformOperationService);
+  private readonly modalCtrl = inject(ModalController);
+
+  /** The dock's warehouse number. */
+  @Input() warehouseNo = '';
+
+  protected readonly boxText = signal('');
+  private readonly typed = signal(false);
+
+  readonly list = createPagedList<DockVehicle>({
+    bus: inject(EventBus),
+    query: (page) =>
+      this.service.queryVehicleNo(
+        vehicleQuery(this.warehouseNo, page, this.typed() ? this.boxText() : undefined),
+      ),
+  });
+
+  ngOnInit(): void {
+    void this.list.refresh();
+  }
+
+  protected typeSearch(value: string | null | undefined): void {
+    this.typed.set(true);
+    this.boxText.set(value ?? '');
+  }
+
+  search(): void {
+    void this.list.refresh();
+  }
+
+  protected loadMore(): void {
+    void this.list.loadMore();
+  }
+
+  choose(vehicle: DockVehicle): void {
+    void this.modalCtrl.dismiss(vehicle);
+  }
+
+  cancel(): void {
+    void this.modalCtrl.dismiss('');
+  }
+}

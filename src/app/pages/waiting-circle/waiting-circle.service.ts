@@ -1,0 +1,43 @@
+import { Injectable, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Observable } from 'rxjs';
+import { ApiUrl } from '../../core/config';
+import { Outcome } from '../../core/http/api-result';
+import { HttpUtilService } from '../../core/http/http-util.service';
+import { PageParams } from '../../core/util/page-params';
+import { UtilService } from '../../core/util/util.service';
+import { recordsOf } from '../platform-operation/platform-operation.rules';
+import { ParkingArea, ParkingAreaQuery, ParkingQuery, ParkingVehicle } from './waiting-circle.types';
+
+/** The waiting areas of the warehouses and the vehicles in them. */
+@Injectable({ providedIn: 'root' })
+export class WaitingCircleService {
+  private readonly http = inject(HttpUtilService);
+  private readonly util = inject(UtilService);
+  private readonly nav = inject(NavController);
+
+  queryParkingNumber(body: ParkingAreaQuery): Promise<Outcome<ParkingArea[]>> {
+    return this.queryList<ParkingArea>(ApiUrl.queryParkingNumber, body);
+  }
+
+  queryParking(body: ParkingQuery): Promise<Outcome<ParkingVehicle[]>> {
+    return this.queryList<ParkingVehicle>(ApiUrl.queryParking, body);
+  }
+
+  async pushPage(route: string, params: PageParams): Promise<void> {
+    await this.nav.navigateForward(route, { queryParams: params, animated: false });
+  }
+
+  getLastPageData(): Observable<PageParams> {
+    return this.util.getLastPageData();
+  }
+
+  private async queryList<T extends object>(path: string, body: object): Promise<Outcome<T[]>> {
+    const outcome = await this.http.postJson(path, body);
+    if (!outcome.ok) {
+      void this.util.toast(outcome.message);
+      return outcome;
+    }
+    return { ok: true, result: recordsOf<T>(outcome.result.data) };
+  }
+}
