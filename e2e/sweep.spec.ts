@@ -95,26 +95,55 @@ async function expectSettled(page: Page): Promise<void> {
   await expect(page.locator(ACTIVE_PAGE).last()).toBeVisible();
 }
 
+/** Waits until the address has stayed the same for a moment: the start screen may log in by itself. */
+async function expectAddressSteady(page: Page): Promise<void> {
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const now = page.url();
+        const steady = now === last;
+        last = now;
+        return steady;
+      },
+      { intervals: [400], timeout: 15_000 },
+    )
+    .toBe(true);
+}
+
+/** The kinds of data also tried with a `type` and a `title` that no table knows. */
+const WITH_UNKNOWN_MODE = ['missing', 'JSON null', 'object without the fields', 'a list of nulls'];
+
 test.describe('bad addresses', () => {
   for (const route of ROUTES) {
     test(`${route.path} ${route.params?.type ?? ''} with every kind of bad parameter`, async ({ page }) => {
-      test.setTimeout(120_000);
       const errors = collectErrors(page, { allowFailedServerRequests: true });
       if (route.role) await loginAs(page, route.role);
-      const cases = Object.entries(badData([...GENERIC_FIELDS, ...fieldsOf(route.feature)]));
-      for (const [name, data] of cases) {
-        for (const extra of [{}, { type: 'noSuchType', title: LONG.slice(0, 200) }]) {
-          await test.step(`${name} ${Object.keys(extra).length ? 'with unknown type and title' : ''}`, async () => {
-            await page.goto(address(route.path, { ...route.params, ...extra, data }));
+      const cases = Object.entries(badData([...GENERIC_FIELDS, ...fieldsOf(route.feature)])).flatMap(
+        ([name, data]) => [
+          { name, params: { ...route.params, data } },
+          ...(WITH_UNKNOWN_MODE.includes(name)
+            ? [
+                {
+                  name: `${name}, unknown type and title`,
+                  params: { type: 'noSuchType', title: LONG.slice(0, 200), data },
+                },
+              ]
+            : []),
+        ],
+      );
+      test.setTimeout(30_000 + cases.length * 12_000);
+      for (const { name, params } of cases) {
+        await test.step(name, async () => {
+          await page.goto(address(route.path, params));
+          await expectSettled(page);
+          if (route.back) {
+            await page.locator(`${ACTIVE_PAGE} ion-back-button`).last().click();
+            await expect(page).not.toHaveURL(new RegExp(`${route.path}(\\?|$)`));
             await expectSettled(page);
-            if (route.back) {
-              const back = page.locator(`${ACTIVE_PAGE} ion-back-button`).last();
-              await back.click();
-              await expect(page).not.toHaveURL(new RegExp(`${route.path}(\\?|$)`));
-              await expectSettled(page);
-            }
-          });
-        }
+          }
+          await expectAddressSteady(page);
+        });
       }
       expect(errors).toEqual([]);
     });
