@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ApiResult, Outcome } from '../../core/http/api-result';
 import { HttpUtilService } from '../../core/http/http-util.service';
+import { logger } from '../../core/util/logger';
 import { UtilService } from '../../core/util/util.service';
 import { WaybillListService } from './waybill-list.service';
 import { DispatchCandidateQuery, WaybillListQuery } from './waybill.types';
@@ -93,6 +94,23 @@ describe('WaybillListService', () => {
       postJson.mockResolvedValue(failure('请求超时,请稍后再试!'));
       await expect(c.run()).resolves.toEqual({ ok: false, message: '请求超时,请稍后再试!' });
       expect(toast).toHaveBeenCalledWith(c.failText);
+    });
+  });
+
+  describe('pushPage', () => {
+    it('opens the route forward without animation, with the params as query params', async () => {
+      await expect(service.pushPage('driver-map', { dispatchNo: 'TY001' })).resolves.toBe(true);
+      expect(navigateForward).toHaveBeenCalledWith('driver-map', {
+        queryParams: { dispatchNo: 'TY001' },
+        animated: false,
+      });
+    });
+
+    it('a screen the router cannot open is reported as not opened, not thrown', async () => {
+      logger.enabled = false;
+      navigateForward.mockRejectedValue(new Error("Cannot match any routes. URL Segment: 'driver-map'"));
+      await expect(service.pushPage('driver-map', { dispatchNo: 'TY001' })).resolves.toBe(false);
+      logger.enabled = true;
     });
   });
 

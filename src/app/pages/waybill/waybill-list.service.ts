@@ -4,6 +4,7 @@ import { Observable } from 'rxjs';
 import { ApiUrl } from '../../core/config';
 import { ApiResult, Outcome } from '../../core/http/api-result';
 import { HttpUtilService } from '../../core/http/http-util.service';
+import { logger } from '../../core/util/logger';
 import { PageParams } from '../../core/util/page-params';
 import { UtilService } from '../../core/util/util.service';
 import { statusClass } from './waybill.rules';
@@ -29,8 +30,14 @@ export class WaybillListService {
   private readonly util = inject(UtilService);
   private readonly nav = inject(NavController);
 
-  pushPage(route: string, params: PageParams = {}): Promise<boolean> {
-    return this.nav.navigateForward(route, { queryParams: params, animated: false });
+  /** Opens a screen; a screen that cannot be opened (not part of this build) is logged, never thrown. */
+  async pushPage(route: string, params: PageParams = {}): Promise<boolean> {
+    try {
+      return await this.nav.navigateForward(route, { queryParams: params, animated: false });
+    } catch (e) {
+      logger.warn('cannot open', route, String(e));
+      return false;
+    }
   }
 
   /** Back to the screen below; resolves once the navigation has completed. */

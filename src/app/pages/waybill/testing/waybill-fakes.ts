@@ -1,6 +1,7 @@
 // Shared pieces of the waybill screens' tests: a stand-in service and a record of the list events.
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
+import { vi } from 'vitest';
 import { ApiResult, Outcome } from '../../../core/http/api-result';
 import { EventBus, EventTopic } from '../../../core/util/event-bus';
 import { PageParams } from '../../../core/util/page-params';
