@@ -600,60 +600,212 @@ function parkingVehicles(now) {
   }));
 }
 
+// The supplier's carrier: its vehicles and drivers, and its waybills in every status with their
+// orders, product lines and tracking steps.
+const CARRIER_DRIVERS = [
+  // name, phone, default vehicle
+  ['张建国', DRIVER_TEL, '沪A·D3217'],
+  ['刘志强', NEW_DRIVER_TEL, '苏E88888'],
+  ['周永康', '13917730426', '沪B·71520'],
+  ['王立新', '13651829047', '沪C·56281'],
+  ['赵德明', '13788012365', '沪B·33861'],
+  ['孙伟', '18621450973', '沪D·20475'],
+  ['钱学军', '13122087714', '沪C·10932'],
+  ['李海涛', '15900716238', ''],
+  ['吴刚', '17717305526', ''],
+];
+
+const CARRIER_VEHICLES = [
+  // plate, type
+  ['沪A·D3217', '9.6米厢式货车'],
+  ['苏E88888', '9.6米厢式货车'],
+  ['沪B·71520', '9.6米厢式货车'],
+  ['沪A·K5091', '9.6米厢式货车'],
+  ['沪B·33861', '9.6米厢式货车'],
+  ['沪D·20475', '9.6米厢式货车'],
+  ['沪A·F7712', '9.6米厢式货车'],
+  ['沪C·10932', '4.2米厢式货车'],
+  ['沪A·M2280', '4.2米厢式货车'],
+  ['沪C·56281', '13米高栏车'],
+  ['苏B·66021', '13米高栏车'],
+];
+
+const CUSTOMERS = [
+  ['上海联华超市有限公司', '张敏', '13601762290', '上海市浦东新区张杨路1500号'],
+  ['苏州润泰百货有限公司', '陆晓东', '13812649035', '江苏省苏州市姑苏区人民路2066号'],
+  ['昆山家乐福商业有限公司', '顾佳', '13962540718', '江苏省昆山市前进中路188号'],
+  ['嘉兴华联商厦', '沈磊', '13757306612', '浙江省嘉兴市南湖区中山东路1088号'],
+];
+
+const PRODUCTS = [
+  ['P10021', '冰箱BCD-258', 0.065, 1.2],
+  ['P10035', '洗衣机XQG80', 0.072, 0.45],
+  ['P20110', '空调室内机KFR-35', 0.012, 0.12],
+  ['P20111', '空调室外机KFR-35', 0.033, 0.3],
+  ['P30007', '微波炉M1-L213', 0.012, 0.06],
+];
+
+const round = (n, digits) => Number(n.toFixed(digits));
+
 function supplierWaybills(now) {
-  const row = (days, seq, dispatchStatus, extra) => ({
-    dispatchNo: `TY${at(now, days, 8).compact}${seq}`,
-    dispatchStatus,
-    factoryNmae: '嘉定一厂',
-    appointStatus: '未预约',
-    billType: '送货单',
-    vehicleType: '9.6米厢式货车',
-    dispatchOrderDate: at(now, days, 8).date,
-    cardAppointed: '',
-    urgentType: '普通',
-    driverAppointed: '',
-    stationId: 'ST01',
+  const drivers = CARRIER_DRIVERS.map(([driverName, driverTel, vehicleNo]) => ({
     carrierNo: CARRIER_NO,
-    ...extra,
-  });
-  return {
-    pending: [
-      row(0, '0201', '待调度', { urgentType: '紧急' }),
-      row(0, '0202', '待调度', { billType: '提货单', vehicleType: '4.2米厢式货车' }),
-      row(0, '0203', '已调度', { cardAppointed: '沪A·D3217', driverAppointed: '张建国' }),
-      // the server leaves out what it does not know
-      row(1, '0204', '待调度', {
-        appointStatus: undefined,
-        cardAppointed: undefined,
-        driverAppointed: undefined,
-      }),
-      row(1, '0205', '已调度', {
-        cardAppointed: '苏E88888',
-        driverAppointed: '刘志强',
-        factoryNmae: '安亭二厂',
-        stationId: 'ST02',
-      }),
-      row(1, '0206', '待调度', { vehicleType: '13米高栏车' }),
-      row(2, '0207', '待调度', { billType: '提货单', urgentType: '加急' }),
-    ],
-    other: [
-      row(-1, '0191', '已下发', {
-        appointStatus: '已预约',
-        cardAppointed: '沪A·D3217',
-        driverAppointed: '张建国',
-      }),
-      row(-1, '0192', '运输中', {
-        appointStatus: '已预约',
-        cardAppointed: '沪B·71520',
-        driverAppointed: '周永康',
-      }),
-      row(-2, '0188', '已完成', {
-        appointStatus: '已预约',
-        cardAppointed: '苏E88888',
-        driverAppointed: '刘志强',
-      }),
-    ],
+    driverName,
+    driverTel,
+    vehicleNo,
+  }));
+  const vehicles = CARRIER_VEHICLES.map(([vehicleNo, vehicleType]) => ({
+    carrierNo: CARRIER_NO,
+    vehicleNo,
+    vehicleType,
+  }));
+  const driverOf = (name) => drivers.find((d) => d.driverName === name);
+
+  let orderSeq = 0;
+  // one order per [customer index, [product index, boxes], ...]
+  const orders = (days, specs, serviceStatus) =>
+    specs.map(([customer, ...lines]) => {
+      orderSeq++;
+      const [customerName, constgneeName, constgneeTel, customerAddress] = CUSTOMERS[customer];
+      return {
+        orderNo: `SO${at(now, days, 8).compact}${String(orderSeq).padStart(3, '0')}`,
+        summonsNo: `CP${at(now, days, 8).compact}${String(500 + orderSeq)}`,
+        summonsDate: at(now, days - 1, 8).date,
+        warehouseName: customer % 2 === 0 ? '成品一号仓' : '成品二号仓',
+        customerName,
+        lineName: customer < 1 ? '上海市区线' : '江浙干线',
+        serviceStatus,
+        placeNumbers: lines.length + 1,
+        distance: [38, 96, 72, 118][customer],
+        constgneeName,
+        constgneeTel,
+        customerAddress,
+        products: lines.map(([product, boxes]) => {
+          const [productNo, productName, weight, volume] = PRODUCTS[product];
+          return {
+            productNo,
+            productName,
+            boxes,
+            weight: round(weight * boxes, 3),
+            volume: round(volume * boxes, 2),
+          };
+        }),
+      };
+    });
+
+  const steps = (days, upTo) =>
+    [
+      ['已创建', '供应商创建托运单'],
+      ['已调度', '指派车辆和司机'],
+      ['已下发', ''],
+      ['已接单', '司机已接单'],
+      ['已报到', '司机到达厂区报到'],
+      ['已入厂', ''],
+      ['运输中', '车辆已出厂'],
+    ]
+      .slice(0, upTo)
+      .map(([doshStatus, opDiscribe], i) => ({
+        doshStatus,
+        ...(opDiscribe ? { opDiscribe } : {}),
+        opTime: at(now, days, 7 + i, 15).time,
+      }))
+      .reverse();
+
+  const waybill = (days, seq, dispatchStatus, extra = {}) => {
+    const { driver, orderSpecs = [[0, [0, 4], [1, 6]]], track = 1, ...rest } = extra;
+    const assigned = driver ? driverOf(driver) : null;
+    return {
+      dispatchNo: `TY${at(now, days, 8).compact}${seq}`,
+      carrierNo: CARRIER_NO,
+      stationId: 'ST01',
+      recVer: 1,
+      dispatchStatus,
+      factoryNmae: '嘉定一厂',
+      factoryAddress: '上海市嘉定区安亭镇墨玉路888号',
+      appointStatus: '未预约',
+      billType: '送货单',
+      vehicleType: '9.6米厢式货车',
+      dispatchOrderDate: at(now, days, 8).date,
+      urgentType: '普通',
+      cardAppointed: assigned ? assigned.vehicleNo : '',
+      driverAppointed: assigned ? assigned.driverName : '',
+      driverTelAppointed: assigned ? assigned.driverTel : '',
+      appointDetail: [],
+      orders: orders(days, orderSpecs, dispatchStatus === '已完成' ? '已送达' : '未送达'),
+      trackDetail: steps(days, track),
+      ...rest,
+    };
   };
+
+  const booked = [{ appointStatus: '预约成功', appointTime: at(now, 1, 10).time }];
+  const waybills = [
+    // awaiting the supplier
+    waybill(0, '0201', '待调度', {
+      urgentType: '紧急',
+      orderSpecs: [
+        [0, [0, 4], [1, 6]],
+        [1, [2, 10], [3, 10]],
+        [2, [4, 20]],
+      ],
+    }),
+    waybill(0, '0202', '待调度', {
+      billType: '提货单',
+      vehicleType: '4.2米厢式货车',
+      factoryAddress: '上海市嘉定区外冈镇恒永路318号',
+    }),
+    waybill(0, '0203', '已调度', { driver: '张建国', track: 2 }),
+    // the server leaves out what it does not know
+    waybill(1, '0204', '待调度', {
+      appointStatus: undefined,
+      cardAppointed: undefined,
+      driverAppointed: undefined,
+      driverTelAppointed: undefined,
+      orders: undefined,
+      trackDetail: undefined,
+    }),
+    waybill(1, '0205', '已调度', {
+      driver: '刘志强',
+      factoryNmae: '安亭二厂',
+      factoryAddress: '上海市嘉定区安亭镇园国路1288号',
+      stationId: 'ST02',
+      track: 2,
+    }),
+    waybill(1, '0206', '已接单', { driver: '周永康', track: 4, orderSpecs: [[3, [1, 8]]] }),
+    waybill(2, '0207', '已接单', {
+      driver: '王立新',
+      billType: '提货单',
+      urgentType: '加急',
+      vehicleType: '13米高栏车',
+      appointStatus: '已预约',
+      appointDetail: booked,
+      track: 4,
+    }),
+    // handled: in every later status
+    waybill(-1, '0191', '已下发', { driver: '张建国', appointStatus: '未预约', track: 3 }),
+    waybill(-1, '0192', '已预约', {
+      driver: '赵德明',
+      appointStatus: '已预约',
+      appointDetail: booked,
+      track: 4,
+    }),
+    waybill(-1, '0193', '已报到', {
+      driver: '孙伟',
+      appointStatus: '已预约',
+      appointDetail: booked,
+      track: 5,
+    }),
+    waybill(-1, '0194', '已入厂', {
+      driver: '钱学军',
+      vehicleType: '4.2米厢式货车',
+      appointStatus: '已预约',
+      track: 6,
+    }),
+    waybill(-2, '0185', '运输中', { driver: '周永康', appointStatus: '已预约', track: 7 }),
+    waybill(-2, '0186', '部分送达', { driver: '刘志强', appointStatus: '已预约', track: 7 }),
+    waybill(-3, '0177', '已完成', { driver: '张建国', appointStatus: '已预约', track: 7 }),
+    waybill(-4, '0168', '取消', { billType: '提货单', track: 1 }),
+  ];
+  return { waybills, vehicles, drivers };
 }
 
 function historyWaybills(now) {

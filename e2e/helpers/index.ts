@@ -8,3 +8,4 @@ export * from './a11y';
 export * from './appoint';
 export * from './delivery';
 export * from './dock';
+export * from './waybill';

@@ -154,9 +154,9 @@ describe('first queries', () => {
     };
     const reply = await ask('supplier', 'appWayBillController/queryWayBill.shtml', body);
     const data = reply.json.data;
-    assert.equal(data.other.length, 3);
+    assert.equal(data.other.length, 5);
     assert.equal(data.pending, undefined);
-    assert.deepEqual([data.pendingCarContent, data.otherContent], [7, 3]);
+    assert.deepEqual([data.pendingCarContent, data.otherContent], [7, 8]);
     assert.ok(data.other.every((w) => 'factoryNmae' in w && !('carrierNo' in w)));
   });
 

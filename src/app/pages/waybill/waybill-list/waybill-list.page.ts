@@ -1,0 +1,157 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { take } from 'rxjs';
+import { MultiplexListComponent } from '../../../core/components/multiplex-list/multiplex-list.component';
+import { pageFields } from '../../../core/components/paged-list';
+import { SearchInputComponent } from '../../../core/components/search-input/search-input.component';
+import { TitleBarComponent } from '../../../core/components/title-bar/title-bar.component';
+import { AppConfig, loginData } from '../../../core/config';
+import { EventBus } from '../../../core/util/event-bus';
+import { parseDataObject } from '../../../core/util/page-params';
+import { dateLabel, orText } from '../waybill.rules';
+import { DRIVER_MAP_ROUTE, WaybillListService } from '../waybill-list.service';
+import { WaybillListReply, WaybillSummary, WaybillTab } from '../waybill.types';
+
+const count = (value: unknown): number => {
+  const n = Number(value);
+  return Number.isFinite(n) ? n : 0;
+};
+
+@Component({
+  selector: 'app-waybill-list',
+  templateUrl: './waybill-list.page.html',
+  styleUrl: './waybill-list.page.scss',
+  imports: [
+    TitleBarComponent,
+    SearchInputComponent,
+    MultiplexListComponent,
+    IonInput,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class WaybillListPage {
+  private readonly service = inject(WaybillListService);
+  private readonly bus = inject(EventBus);
+
+  protected readonly title = signal('');
+  protected readonly tab = signal<WaybillTab>('pending');
+  protected readonly searchText = signal('');
+  protected readonly rows = signal<WaybillSummary[]>([]);
+  protected readonly pendingCount = signal(0);
+  protected readonly otherCount = signal(0);
+
+  protected readonly dateLabel = dateLabel;
+  protected readonly orText = orText;
+
+  private page = 1;
+  private entered = false;
+  /** Whether the rows shown let the list ask for more; said again on each return to the screen. */
+  private moreAllowed = true;
+  // only the latest query's reply is taken: an earlier one belongs to another tab, search or page
+  private latest = 0;
+
+  ionViewWillEnter(): void {
+    if (this.entered) {
+      // a screen above (the candidate list) may have switched this list's load-more off
+      this.bus.publish(this.moreAllowed ? 'startLoadMore' : 'stopLoadMore');
+      return;
+    }
+    this.entered = true;
+    this.service
+      .getLastPageData()
+      .pipe(take(1))
+      .subscribe((params) => {
+        this.title.set(params['title'] ?? '');
+        this.page = 1;
+        this.takeReply(parseDataObject(params) as WaybillListReply, 'pending');
+      });
+  }
+
+  protected statusClass(status: unknown): string {
+    return this.service.getStatusClass(status);
+  }
+
+  protected typeSearch(value: string | null | undefined): void {
+    this.searchText.set(value ?? '');
+  }
+
+  protected refresh(): void {
+    void this.query(1);
+  }
+
+  protected loadMore(): void {
+    void this.query(this.page + 1);
+  }
+
+  protected search(): void {
+    void this.query(1);
+  }
+
+  protected changeTab(value: unknown): void {
+    const tab: WaybillTab = value === 'other' ? 'other' : 'pending';
+    if (tab === this.tab()) return;
+    this.tab.set(tab);
+    this.searchText.set('');
+    // the rows shown belong to the other tab
+    this.rows.set([]);
+    this.page = 0;
+    void this.query(1);
+  }
+
+  protected openDetail(row: WaybillSummary): void {
+    void this.service.queryWaybillDetail({
+      dispatchNo: String(row.dispatchNo ?? ''),
+      stationId: String(row.stationId ?? ''),
+    });
+  }
+
+  protected openMap(event: Event, row: WaybillSummary): void {
+    event.stopPropagation();
+    void this.service.pushPage(DRIVER_MAP_ROUTE, { dispatchNo: String(row.dispatchNo ?? '') });
+  }
+
+  private async query(page: number): Promise<void> {
+    const before = this.page;
+    const tab = this.tab();
+    const login = loginData();
+    this.page = page;
+    const ticket = ++this.latest;
+    const outcome = await this.service.refreshListData({
+      carrierNo: String(login.carrierNo ?? ''),
+      dispatchNo: this.searchText(),
+      title: this.title(),
+      ...pageFields(page),
+      queryType: tab,
+      tel: String(login.tel ?? ''),
+    });
+    if (ticket !== this.latest) return;
+    if (!outcome.ok) {
+      // the page asked for was not shown, so the next load-more asks for it again
+      this.page = before;
+      this.bus.publish('requestFinish');
+      return;
+    }
+    const data = outcome.result.data;
+    this.takeReply(data !== null && typeof data === 'object' ? data : {}, tab);
+  }
+
+  private takeReply(reply: WaybillListReply, tab: WaybillTab): void {
+    this.pendingCount.set(count(reply.pendingCarContent));
+    this.otherCount.set(count(reply.otherContent));
+    const given: unknown = reply[tab];
+    const page = Array.isArray(given)
+      ? given.filter((row): row is WaybillSummary => row !== null && typeof row === 'object')
+      : [];
+    const shown = this.page === 1 ? page : [...this.rows(), ...page];
+    this.rows.set(shown);
+    this.moreAllowed = shown.length >= AppConfig.PAGE_LIMIT * this.page;
+    this.bus.publish(this.moreAllowed ? 'startLoadMore' : 'stopLoadMore');
+    this.bus.publish('requestFinish');
+  }
+}
