@@ -56,8 +56,7 @@ export function buildFloor() {
   return join(out, 'app');
 }
 
-const brotli = (buf) =>
-  brotliCompressSync(buf, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
+const brotli = (buf) => brotliCompressSync(buf, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
 
 /**
  * What "/" transfers, brotli-compressed: the initial JS and CSS (as `npm run size` counts them) and

@@ -1,8 +1,9 @@
 // npm run bench:speed: builds the client and the blank Ionic floor, serves both with brotli, runs
 // Lighthouse (mobile, simulated slow 4G) on "/" alternately, and prints medians and ratios.
-//   node scripts/bench/speed.mjs [--runs 3] [--no-build]
-import { existsSync } from 'node:fs';
+//   node scripts/bench/speed.mjs [--runs 3] [--no-build] [--save <dir for the Lighthouse reports>]
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { buildClient, buildFloor, initialTransfer, workDir } from './builds.mjs';
@@ -22,7 +23,7 @@ export const median = (values) => {
 };
 
 /** One Lighthouse run in a fresh browser: the figures this benchmark compares. */
-async function measure(url) {
+async function measure(url, saveAs) {
   const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-extensions'];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   const chrome = await chromeLauncher.launch({ chromePath: CHROMIUM, chromeFlags: flags });
@@ -33,6 +34,7 @@ async function measure(url) {
       logLevel: 'error',
       onlyCategories: ['performance'],
     });
+    if (saveAs) writeFileSync(saveAs, result.report);
     const { audits, categories } = result.lhr;
     const lcpElement = audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node;
     return {
@@ -66,7 +68,8 @@ const FIGURES = [
 
 const kB = (n) => `${(n / 1000).toFixed(1)} kB`;
 
-export async function benchSpeed({ runs = 3, build = true } = {}) {
+export async function benchSpeed({ runs = 3, build = true, save } = {}) {
+  if (save) mkdirSync(save, { recursive: true });
   const clientOut = build ? buildClient() : join(workDir, 'client');
   const floorOut = build ? buildFloor() : join(workDir, 'floor', 'dist', 'app');
   for (const dir of [clientOut, floorOut]) {
@@ -81,7 +84,7 @@ export async function benchSpeed({ runs = 3, build = true } = {}) {
         ['client', client],
         ['floor', floor],
       ]) {
-        const r = await measure(`${server.url}/`);
+        const r = await measure(`${server.url}/`, save && join(save, `${name}-${i + 1}.json`));
         results[name].push(r);
         process.stdout.write(
           `run ${i + 1} ${name.padEnd(6)} score ${r.score}  FCP ${(r.fcp / 1000).toFixed(2)} s  LCP ${(r.lcp / 1000).toFixed(2)} s  TBT ${r.tbt.toFixed(0)} ms  LCP element: ${r.lcpElement.slice(0, 80)}\n`,
@@ -115,11 +118,12 @@ export async function benchSpeed({ runs = 3, build = true } = {}) {
     );
   }
   const lcpRatio = med('client', 'lcp') / med('floor', 'lcp');
-  const transferRatio = ct.total / ft.total;
+  // the initial JS and CSS, counted as `npm run size` counts them
+  const transferRatio = ct.code / ft.code;
   const goals = [
     [`performance >= 98`, med('client', 'score') >= 98],
     [`LCP <= 0.45 x floor (${lcpRatio.toFixed(2)})`, lcpRatio <= 0.45],
-    [`initial transfer <= 1.10 x floor (${transferRatio.toFixed(2)})`, transferRatio <= 1.1],
+    [`initial JS + CSS <= 1.10 x floor (${transferRatio.toFixed(2)})`, transferRatio <= 1.1],
   ];
   lines.push('\nGoals');
   for (const [label, met] of goals) lines.push(`  ${met ? 'met    ' : 'NOT met'}  ${label}`);
@@ -127,6 +131,10 @@ export async function benchSpeed({ runs = 3, build = true } = {}) {
   return { results, transfer: { client: ct, floor: ft }, goalsMet: goals.every(([, met]) => met) };
 }
 
-if (process.argv[1] && import.meta.url.endsWith(process.argv[1].split('/').pop())) {
-  await benchSpeed({ runs: Number(option('runs', '3')), build: !process.argv.includes('--no-build') });
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  await benchSpeed({
+    runs: Number(option('runs', '3')),
+    build: !process.argv.includes('--no-build'),
+    save: option('save', undefined),
+  });
 }
