@@ -5,6 +5,7 @@
 // --via: what to tap, in order, from the home tab to reach the list (for example a home menu entry);
 // without it the list is opened by its address. --row: the row of the list that opens the detail
 // (the first match is tapped). --back: the detail's back control (default: its back button).
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -70,19 +71,26 @@ async function detachedScreens(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   const { result: proto } = await cdp.send('Runtime.evaluate', { expression: 'HTMLElement.prototype' });
   const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId: proto.objectId });
-  const { result } = await cdp.send('Runtime.callFunctionOn', {
+  const { result, exceptionDetails } = await cdp.send('Runtime.callFunctionOn', {
     objectId: objects.objectId,
     functionDeclaration: `function () {
       const names = {};
       for (const el of this) {
-        if (el.isConnected || !el.tagName.startsWith('APP-')) continue;
-        const name = el.tagName.toLowerCase();
+        let name;
+        try {
+          // the element prototypes themselves are in the list too, and refuse these getters
+          if (el.isConnected || !el.tagName.startsWith('APP-')) continue;
+          name = el.tagName.toLowerCase();
+        } catch {
+          continue;
+        }
         names[name] = (names[name] || 0) + 1;
       }
       return names;
     }`,
     returnByValue: true,
   });
+  if (exceptionDetails) throw new Error(`counting detached screens failed: ${exceptionDetails.text}`);
   await cdp.send('Runtime.releaseObject', { objectId: objects.objectId });
   await cdp.send('Runtime.releaseObject', { objectId: proto.objectId });
   return result.value;
@@ -92,11 +100,23 @@ const pagesInOutlet = (page) =>
   page.evaluate(() => document.querySelectorAll('ion-router-outlet > .ion-page').length);
 
 export async function benchMemory(args) {
-  const port = args.port ? Number(args.port) : await freePort();
+  const out = join(workDir, 'client-memory');
+  // the build holds its server's address: a later run without a build serves it on the same port
+  const portFile = join(out, 'server-port');
+  const port = args.port
+    ? Number(args.port)
+    : !args.build && existsSync(portFile)
+      ? Number(readFileSync(portFile, 'utf8'))
+      : await freePort();
   const origin = `http://localhost:${port}`;
-  const env = { ...process.env, YARD_PRO_URL: origin, YARD_OFFICIAL: 'true', BAIDU_MAP_AK: '' };
-  const out = args.build ? buildClient(env, 'client-memory') : join(workDir, 'client-memory');
-  const server = createYardServer({ ports: [port], host: '127.0.0.1', staticDir: join(out, 'browser') });
+  if (args.build) {
+    buildClient(
+      { ...process.env, YARD_PRO_URL: origin, YARD_OFFICIAL: 'true', BAIDU_MAP_AK: '' },
+      'client-memory',
+    );
+    writeFileSync(portFile, String(port));
+  }
+  const server = createYardServer({ ports: [port], staticDir: join(out, 'browser') });
   await server.start();
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu'] });
   try {
@@ -105,6 +125,10 @@ export async function benchMemory(args) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.enable');
 
+    if (process.env.YARD_BENCH_DEBUG) {
+      page.on('console', (m) => process.stderr.write(`console: ${m.text()}\n`));
+      page.on('requestfailed', (r) => process.stderr.write(`failed: ${r.url()} ${r.failure()?.errorText}\n`));
+    }
     await page.goto(`${origin}/`);
     await page.locator('ion-input').getByPlaceholder('请输入账号').fill(args.account);
     await page.locator('ion-input').getByPlaceholder('请输入密码').fill(ACCOUNTS[args.account]);
@@ -136,6 +160,9 @@ export async function benchMemory(args) {
     await cycle();
     const afterFirst = await heapAfterGc(cdp);
     for (let i = 1; i < args.cycles; i++) await cycle();
+    // the browser holds the element last under the pointer (the detail's back button) until it moves
+    await page.mouse.move(1, 1);
+    await page.mouse.move(2, 2);
     const end = await heapAfterGc(cdp);
     const detached = await detachedScreens(cdp);
 

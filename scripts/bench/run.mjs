@@ -6,7 +6,7 @@ import { benchSpeed } from './speed.mjs';
 
 const DEFAULT_PAIR = [
   '--via',
-  'ion-tab-button[tab=my]',
+  'ion-tab-button:has-text("我的")',
   '--list',
   '/tabs/my',
   '--row',
