@@ -48,24 +48,29 @@ function sizes(file) {
 
 const kB = (n) => `${(n / 1000).toFixed(2)} kB`.padStart(11);
 
-if (!process.argv.includes('--no-build')) {
-  node([join(root, 'scripts', 'settings.mjs')]);
-  node([join(root, 'node_modules', '@angular', 'cli', 'bin', 'ng.js'), 'build', '--stats-json']);
-}
+// run as a script; the benchmark imports initialFiles only
+if (process.argv[1] === fileURLToPath(import.meta.url)) report();
 
-const metafile = JSON.parse(readFileSync(join(outDir, 'stats.json'), 'utf8'));
-const files = initialFiles(metafile);
-const total = { raw: 0, gzip: 0, brotli: 0 };
-const width = Math.max(...files.map((f) => f.length), 'file'.length);
+function report() {
+  if (!process.argv.includes('--no-build')) {
+    node([join(root, 'scripts', 'settings.mjs')]);
+    node([join(root, 'node_modules', '@angular', 'cli', 'bin', 'ng.js'), 'build', '--stats-json']);
+  }
 
-const lines = [
-  `\nInitial transfer of "/" (${files.length} files)`,
-  `${'file'.padEnd(width)}  ${'raw'.padStart(11)}  ${'gzip'.padStart(11)}  ${'brotli'.padStart(11)}`,
-];
-for (const file of files) {
-  const s = sizes(file);
-  for (const k of Object.keys(total)) total[k] += s[k];
-  lines.push(`${file.padEnd(width)}  ${kB(s.raw)}  ${kB(s.gzip)}  ${kB(s.brotli)}`);
+  const metafile = JSON.parse(readFileSync(join(outDir, 'stats.json'), 'utf8'));
+  const files = initialFiles(metafile);
+  const total = { raw: 0, gzip: 0, brotli: 0 };
+  const width = Math.max(...files.map((f) => f.length), 'file'.length);
+
+  const lines = [
+    `\nInitial transfer of "/" (${files.length} files)`,
+    `${'file'.padEnd(width)}  ${'raw'.padStart(11)}  ${'gzip'.padStart(11)}  ${'brotli'.padStart(11)}`,
+  ];
+  for (const file of files) {
+    const s = sizes(file);
+    for (const k of Object.keys(total)) total[k] += s[k];
+    lines.push(`${file.padEnd(width)}  ${kB(s.raw)}  ${kB(s.gzip)}  ${kB(s.brotli)}`);
+  }
+  lines.push(`${'total'.padEnd(width)}  ${kB(total.raw)}  ${kB(total.gzip)}  ${kB(total.brotli)}`);
+  process.stdout.write(lines.join('\n') + '\n');
 }
-lines.push(`${'total'.padEnd(width)}  ${kB(total.raw)}  ${kB(total.gzip)}  ${kB(total.brotli)}`);
-process.stdout.write(lines.join('\n') + '\n');

@@ -1,4 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationError, Router } from '@angular/router';
 // deep entry points: the start bundle then carries only what the shell itself uses
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -8,11 +10,14 @@ import { DeviceService } from '../platform/device.service';
 import { logger } from '../util/logger';
 import { UtilService } from '../util/util.service';
 import { BackButtonService } from './back-button.service';
+import { dropFirstPaint, handOverFirstPaint } from './first-paint';
 
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet [animated]="false" [swipeGesture]="false" /></ion-app>`,
+  template: `<ion-app>
+    <ion-router-outlet [animated]="false" [swipeGesture]="false" (stackDidChange)="screenShown($event)" />
+  </ion-app>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppComponent {
@@ -27,6 +32,17 @@ export class AppComponent {
   constructor() {
     this.initialized = this.initializeApp();
     this.backButton.registerBackButtonAction().subscribe();
+    // a first screen that cannot be opened must not leave the painted login screen standing
+    inject(Router)
+      .events.pipe(takeUntilDestroyed())
+      .subscribe((event) => {
+        if (event instanceof NavigationError) dropFirstPaint();
+      });
+  }
+
+  /** The outlet shows a new screen: the first one takes over from the page's own first paint. */
+  protected screenShown(event: { enteringView: { element: HTMLElement } }): void {
+    void handOverFirstPaint(event.enteringView.element);
   }
 
   /** Platform work of the start, in order, once the platform is ready; no step stops the ones after it. */

@@ -2,7 +2,6 @@ import { Injectable, Injector, inject } from '@angular/core';
 import { DomSanitizer, SafeUrl } from '@angular/platform-browser';
 import { NavigationEnd, Router } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Observable, distinctUntilChanged, filter, map, startWith } from 'rxjs';
@@ -25,7 +24,6 @@ function pathOf(url: string): string {
 export class UtilService {
   private readonly router = inject(Router);
   private readonly toastCtrl = inject(ToastController);
-  private readonly alertCtrl = inject(AlertController);
 
   /** Runs as the installed app inside its native container. */
   isHybrid(): boolean {
@@ -68,7 +66,9 @@ export class UtilService {
   /** An alert with one button "确定"; resolves once it is shown. */
   async alert(message: string): Promise<void> {
     try {
-      const alert = await this.alertCtrl.create({ message, buttons: ['确定'] });
+      // the alert's code is not part of the start: it loads with the first alert
+      const { AlertController } = await import('@ionic/angular/alert-controller');
+      const alert = await this.injector.get(AlertController).create({ message, buttons: ['确定'] });
       await alert.present();
     } catch (e) {
       logger.warn('alert failed', e);

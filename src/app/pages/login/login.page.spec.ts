@@ -447,7 +447,7 @@ describe('LoginPage', () => {
       const icons = Array.from(host(fixture).querySelectorAll('app-form-check img')).map((img) =>
         img.getAttribute('src'),
       );
-      expect(icons).toEqual(['assets/img/login/account.png', 'assets/img/login/password.png']);
+      expect(icons).toEqual(['assets/img/login/account.svg', 'assets/img/login/password.svg']);
     });
   });
 

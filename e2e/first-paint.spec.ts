@@ -1,0 +1,201 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { BASE_URL, collectErrors, expect, loginAs, test } from './helpers';
+
+const SHOTS = join(__dirname, '.artifacts', 'shots', 'speed');
+
+/** The same parts of the login screen, in the page's own first paint and in the live screen. */
+const PARTS = {
+  logo: ['#first-paint .fp-logo', 'app-login .logo img'],
+  name: ['#first-paint .fp-name', 'app-login h1'],
+  account: ['#first-paint .fp-field >> nth=0', 'app-login .form-check-row >> nth=0'],
+  password: ['#first-paint .fp-field >> nth=1', 'app-login .form-check-row >> nth=1'],
+  button: ['#first-paint .fp-button', 'app-login .login-button'],
+} as const;
+
+type Boxes = Record<keyof typeof PARTS, { x: number; y: number; width: number; height: number }>;
+
+async function boxes(page: Page, which: 0 | 1): Promise<Boxes> {
+  const result = {} as Boxes;
+  for (const [name, selectors] of Object.entries(PARTS)) {
+    const box = await page.locator(selectors[which]).boundingBox();
+    if (!box) throw new Error(`${selectors[which]} has no box`);
+    result[name as keyof Boxes] = box;
+  }
+  return result;
+}
+
+/** The page as it is before any script runs: only what the served page paints by itself. */
+async function openWithoutScripts(page: Page, path = '/'): Promise<void> {
+  await page.route(/\.js(\?|$)/, (route) => route.abort());
+  await page.goto(path);
+}
+
+/** Pixels that differ noticeably between two screenshots of the same size (drawn in the page). */
+async function differingPixels(page: Page, a: Buffer, b: Buffer): Promise<number> {
+  return page.evaluate(
+    async ([first, second]) => {
+      const load = async (base64: string) => {
+        const img = new Image();
+        img.src = `data:image/png;base64,${base64}`;
+        await img.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = img.naturalWidth;
+        canvas.height = img.naturalHeight;
+        const ctx = canvas.getContext('2d')!;
+        ctx.drawImage(img, 0, 0);
+        return ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+      };
+      const [p, q] = [await load(first), await load(second)];
+      if (p.length !== q.length) return Number.POSITIVE_INFINITY;
+      let count = 0;
+      for (let i = 0; i < p.length; i += 4) {
+        const d = Math.max(
+          Math.abs(p[i] - q[i]),
+          Math.abs(p[i + 1] - q[i + 1]),
+          Math.abs(p[i + 2] - q[i + 2]),
+        );
+        if (d > 24) count++;
+      }
+      return count;
+    },
+    [a.toString('base64'), b.toString('base64')],
+  );
+}
+
+test.describe('first paint of the login screen', () => {
+  test('the served page paints the login screen by itself, with its images inside it', async ({ page }) => {
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+    await openWithoutScripts(page);
+
+    const paint = page.locator('#first-paint');
+    await expect(paint).toBeVisible();
+    await expect(paint).toHaveAttribute('aria-hidden', 'true');
+    await expect(paint.locator('.fp-title')).toHaveText('登录');
+    await expect(paint.locator('.fp-name')).toHaveText('车辆预约');
+    await expect(paint.locator('.fp-field')).toHaveText(['请输入账号', '请输入密码']);
+    await expect(paint.locator('.fp-button')).toHaveText('登录');
+    // every image is drawn from the page itself: nothing waits for a further request
+    const images = await paint
+      .locator('img')
+      .evaluateAll((imgs) =>
+        imgs.map((img) => [
+          (img as HTMLImageElement).src.slice(0, 19),
+          (img as HTMLImageElement).naturalWidth > 0,
+        ]),
+      );
+    expect(images).toEqual([
+      ['data:image/svg+xml,', true],
+      ['data:image/svg+xml,', true],
+      ['data:image/svg+xml,', true],
+    ]);
+    expect(requested.filter((path) => path.startsWith('/assets/img/'))).toEqual([]);
+  });
+
+  test('the live login screen takes its place without a jump, a flash or a visible change', async ({
+    page,
+  }) => {
+    mkdirSync(SHOTS, { recursive: true });
+
+    await openWithoutScripts(page);
+    await page.waitForLoadState('load');
+    const painted = await boxes(page, 0);
+    const first = await page.screenshot({ path: join(SHOTS, 'first-paint.png') });
+
+    // at the moment the first paint goes, the live screen must already be shown with its images,
+    // even when its logo arrives late
+    await page.unroute(/\.js(\?|$)/);
+    await page.route('**/assets/img/login/logo.svg', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      await route.continue();
+    });
+    const errors = collectErrors(page);
+    await page.addInitScript(() => {
+      const w = window as unknown as { handOver?: Record<string, unknown> };
+      new MutationObserver((mutations, observer) => {
+        const gone = mutations.some((m) =>
+          [...m.removedNodes].some((n) => (n as Element).id === 'first-paint'),
+        );
+        if (!gone) return;
+        const screen = document.querySelector('app-login');
+        const logo = screen?.querySelector('.logo img') as HTMLImageElement | null;
+        w.handOver = {
+          screenShown: !!screen && !screen.classList.contains('ion-page-invisible'),
+          hydrated: !!screen?.querySelector('ion-input input'),
+          logoDrawn: !!logo && logo.complete && logo.naturalWidth > 0,
+        };
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/');
+    await expect(page.locator('#first-paint')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { handOver?: unknown }).handOver)).toEqual({
+      screenShown: true,
+      hydrated: true,
+      logoDrawn: true,
+    });
+
+    const live = await boxes(page, 1);
+    for (const name of Object.keys(PARTS) as (keyof Boxes)[]) {
+      for (const side of ['x', 'y', 'width', 'height'] as const) {
+        expect(Math.abs(live[name][side] - painted[name][side]), `${name} ${side}`).toBeLessThan(0.5);
+      }
+    }
+    // the caret of a focused field would differ: nothing is focused at the start
+    const second = await page.screenshot({ path: join(SHOTS, 'live-login.png') });
+    expect(await differingPixels(page, first, second)).toBeLessThan(200);
+    expect(errors).toEqual([]);
+  });
+
+  test('any other address shows no login screen before its own', async ({ page }) => {
+    await openWithoutScripts(page, '/register');
+    await page.waitForLoadState('load');
+    await expect(page.locator('#first-paint')).toHaveCount(0);
+  });
+
+  test('a reload on a tab screen goes straight to it, without the login screen in between', async ({
+    page,
+  }) => {
+    const errors = collectErrors(page);
+    await loginAs(page, 'driver');
+    await page.reload();
+    await expect(page).toHaveURL(/\/tabs\/home/);
+    await expect(page.locator('#first-paint')).toHaveCount(0);
+    await expect(page.locator('app-home')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test('the start loads the code of the login screen only, and the outside scripts asynchronously', async ({
+    page,
+  }) => {
+    const scripts: string[] = [];
+    page.on('response', async (response) => {
+      if (response.request().resourceType() === 'script' && response.url().startsWith(BASE_URL)) {
+        scripts.push(await response.text().catch(() => ''));
+      }
+    });
+    await page.goto('/');
+    await expect(page.locator('app-login ion-input input').first()).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    const code = scripts.join('\n');
+    expect(code).toContain('"app-login"');
+    for (const screen of [
+      'app-tabs',
+      'app-home',
+      'app-my',
+      'app-register',
+      'app-setting',
+      'app-privacy',
+      'app-modify-password',
+      'app-preview-picture',
+    ]) {
+      expect(code, screen).not.toContain(`"${screen}"`);
+    }
+    const outside = await page
+      .locator('script[src*="jweixin"]')
+      .evaluateAll((tags) => tags.map((t) => (t as HTMLScriptElement).async));
+    expect(outside).toEqual([true]);
+  });
+});
