@@ -4,3 +4,4 @@ export * from './errors';
 export * from './fixtures';
 export * from './login';
 export * from './server';
+export * from './history-waybill';

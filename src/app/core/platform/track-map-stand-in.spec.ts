@@ -13,7 +13,7 @@ describe('track stand-in', () => {
     ];
 
     it('keeps one pixel point per point, in their order, east to the right and north up', () => {
-      const placed = projectTrack(track, { ...view, center: track[0] });
+      const placed = projectTrack(track, view);
       expect(placed).toHaveLength(4);
       const byX = [...placed.keys()].sort((a, b) => placed[a].x - placed[b].x);
       const byY = [...placed.keys()].sort((a, b) => placed[a].y - placed[b].y);
@@ -23,9 +23,13 @@ describe('track stand-in', () => {
       expect(byY).toEqual([0, 2, 1, 3]);
     });
 
-    it('puts the centre in the middle and every marker inside the view', () => {
-      const placed = projectTrack(track, { ...view, center: track[0] });
-      expect(placed[0]).toEqual({ x: 195, y: 350 });
+    it('puts the middle of the points in the middle and every marker inside the view', () => {
+      const placed = projectTrack(track, view);
+      const xs = placed.map((p) => p.x);
+      const ys = placed.map((p) => p.y);
+      expect((Math.min(...xs) + Math.max(...xs)) / 2).toBeCloseTo(195, 6);
+      // the box for the tips runs from 64 (a marker's height and the edge) to 692
+      expect((Math.min(...ys) + Math.max(...ys)) / 2).toBeCloseTo((64 + 692) / 2, 6);
       for (const { x, y } of placed) {
         expect(x - 28).toBeGreaterThanOrEqual(0);
         expect(x + 28).toBeLessThanOrEqual(390);
@@ -45,15 +49,15 @@ describe('track stand-in', () => {
         { lng: 121.1, lat: 31 },
         { lng: 121, lat: 31.1 },
       ];
-      const [o, east, north] = projectTrack(square, { ...view, center: square[0] });
-      const shrink = Math.cos((31 * Math.PI) / 180);
+      const [o, east, north] = projectTrack(square, view);
+      const shrink = Math.cos((31.05 * Math.PI) / 180);
       expect((east.x - o.x) / (o.y - north.y)).toBeCloseTo(shrink, 6);
       expect(east.y).toBeCloseTo(o.y, 6);
     });
 
     it.each([
       ['no point', [], []],
-      ['one point', [{ lng: 121, lat: 31 }], [{ x: 195, y: 350 }]],
+      ['one point', [{ lng: 121, lat: 31 }], [{ x: 195, y: 378 }]],
       [
         'the same point twice',
         [
@@ -61,12 +65,12 @@ describe('track stand-in', () => {
           { lng: 121, lat: 31 },
         ],
         [
-          { x: 195, y: 350 },
-          { x: 195, y: 350 },
+          { x: 195, y: 378 },
+          { x: 195, y: 378 },
         ],
       ],
     ])('%s', (_, points, expected) => {
-      expect(projectTrack(points, { ...view, center: null })).toEqual(expected);
+      expect(projectTrack(points, view)).toEqual(expected);
     });
   });
 
@@ -89,8 +93,8 @@ describe('track stand-in', () => {
       ['plain.png', '121.3,31.3'],
       ['end.png', '121.2,31.35'],
     ]);
-    // the start marker's tip is in the middle
-    expect([markers[0].getAttribute('x'), markers[0].getAttribute('y')]).toEqual(['167', '294']);
+    // the track is wider than high: its westernmost and easternmost markers touch the edges
+    expect(markers.map((m) => Number(m.getAttribute('x')))).toEqual([167, 8 + 318, 8]);
     expect([svg.dataset['center'], svg.dataset['zoom']]).toEqual(['121.25,31.38', '10']);
 
     map.destroy();

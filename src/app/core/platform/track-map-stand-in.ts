@@ -15,8 +15,6 @@ export interface PixelPoint {
 export interface StandInView {
   width: number;
   height: number;
-  /** The point drawn at the middle of the view; the middle of the points when none was set. */
-  center: MapPoint | null;
   /** The marker size, its tip at the point it marks. */
   markerWidth: number;
   markerHeight: number;
@@ -24,46 +22,42 @@ export interface StandInView {
 
 /**
  * A plain projection of the points (longitude scaled by the cosine of the middle latitude) into the
- * view, one pixel point per point and in the same order: the centre in the middle of the view, at the
- * largest scale that keeps every marker inside it.
+ * view, one pixel point per point and in the same order: the middle of the points in the middle of
+ * the view, at the largest scale that keeps every marker inside it.
  */
 export function projectTrack(points: readonly MapPoint[], view: StandInView): PixelPoint[] {
   if (points.length === 0) return [];
   const lngs = points.map((p) => p.lng);
   const lats = points.map((p) => p.lat);
-  const center = view.center ?? {
-    lng: (Math.min(...lngs) + Math.max(...lngs)) / 2,
-    lat: (Math.min(...lats) + Math.max(...lats)) / 2,
-  };
-  const shrink = Math.cos((center.lat * Math.PI) / 180);
-  const cx = view.width / 2;
-  const cy = view.height / 2;
-  // how far from the middle a marker tip may go in each direction
-  const room = {
-    left: cx - view.markerWidth / 2 - EDGE,
-    right: view.width - cx - view.markerWidth / 2 - EDGE,
-    up: cy - view.markerHeight - EDGE,
-    down: view.height - cy - EDGE,
-  };
-  let scale = MAX_SCALE;
-  for (const p of points) {
-    const dx = (p.lng - center.lng) * shrink;
-    const dy = center.lat - p.lat;
-    if (dx > 0) scale = Math.min(scale, room.right / dx);
-    if (dx < 0) scale = Math.min(scale, room.left / -dx);
-    if (dy > 0) scale = Math.min(scale, room.down / dy);
-    if (dy < 0) scale = Math.min(scale, room.up / -dy);
-  }
-  scale = Math.max(scale, 0);
+  const west = Math.min(...lngs);
+  const east = Math.max(...lngs);
+  const south = Math.min(...lats);
+  const north = Math.max(...lats);
+  const shrink = Math.cos((((south + north) / 2) * Math.PI) / 180);
+  // the box a marker tip may stay in
+  const left = view.markerWidth / 2 + EDGE;
+  const top = view.markerHeight + EDGE;
+  const boxWidth = Math.max(view.width - 2 * left, 0);
+  const boxHeight = Math.max(view.height - top - EDGE, 0);
+  const spanX = (east - west) * shrink;
+  const spanY = north - south;
+  const scale = Math.min(
+    MAX_SCALE,
+    spanX > 0 ? boxWidth / spanX : MAX_SCALE,
+    spanY > 0 ? boxHeight / spanY : MAX_SCALE,
+  );
+  const offsetX = left + (boxWidth - spanX * scale) / 2;
+  const offsetY = top + (boxHeight - spanY * scale) / 2;
   return points.map((p) => ({
-    x: cx + (p.lng - center.lng) * shrink * scale,
-    y: cy + (center.lat - p.lat) * scale,
+    x: offsetX + (p.lng - west) * shrink * scale,
+    y: offsetY + (north - p.lat) * scale,
   }));
 }
 
 /**
  * The drawing used when the Baidu map cannot be had: the markers on a plain projection of their points
- * over a grid. It always shows the whole track, so it has no zoom of its own and no position button.
+ * over a grid. It always shows the whole track, so it has no zoom of its own and no position button; the
+ * centre it is given is only noted on the drawing.
  */
 export class StandInTrackMap implements TrackMap {
   readonly kind = 'stand-in';
@@ -136,7 +130,7 @@ export class StandInTrackMap implements TrackMap {
     const size = this.markers[0]?.icon ?? { width: 0, height: 0 };
     const placed = projectTrack(
       this.markers.map((m) => m.point),
-      { width, height, center: this.center, markerWidth: size.width, markerHeight: size.height },
+      { width, height, markerWidth: size.width, markerHeight: size.height },
     );
     this.markers.forEach(({ point, icon }, i) => {
       const image = this.make('image', {

@@ -147,7 +147,7 @@ describe('HistoryWaybillListPage', () => {
       '紧急程度:普通指派司机:张建国',
     ]);
     expect(lines[1][4]).toBe('提货日期:2024-01-01指派车辆:沪A·D3217');
-    expect(el(fixture).querySelector('.waybill .value.green-font')?.textContent).toBe('运输中');
+    expect(el(fixture).querySelector('.waybill .green-font')?.textContent).toBe('运输中');
     expect(el(fixture).querySelector('.map-button img')?.getAttribute('src')).toBe('assets/img/map/map.png');
   });
 
