@@ -6,10 +6,10 @@ describe('Baidu map', () => {
   describe('resolveBMap', () => {
     afterEach(() => vi.useRealTimers());
 
-    it('takes a BMap that is already on the page, with or without a map script', async () => {
+    it('takes a BMap on a page without a map script, or one whose script is ready, at once', async () => {
       const { bmap } = fakeBMap();
       expect(await resolveBMap({ win: { BMap: bmap }, scriptExpected: false })).toBe(bmap);
-      expect(await resolveBMap({ win: { BMap: bmap }, scriptExpected: true })).toBe(bmap);
+      expect(await resolveBMap({ win: { BMap: bmap, __bmapReady: true }, scriptExpected: true })).toBe(bmap);
     });
 
     it.each([
@@ -20,23 +20,27 @@ describe('Baidu map', () => {
       expect(await resolveBMap({ win: win as BMapWindow, scriptExpected: false })).toBeNull();
     });
 
-    it('waits for the map script and takes its BMap once every call is there', async () => {
+    it('waits for the map script to say it is ready before it takes its BMap', async () => {
       vi.useFakeTimers();
-      const win: BMapWindow = { BMap: {} };
-      const found = resolveBMap({ win, scriptExpected: true, waitMs: 5000 });
-      await vi.advanceTimersByTimeAsync(1000);
       const { bmap } = fakeBMap();
-      win.BMap = bmap;
+      // the loader has put its BMap there before the map has arrived
+      const win: BMapWindow = { BMap: bmap };
+      let result: unknown = 'pending';
+      void resolveBMap({ win, scriptExpected: true, waitMs: 5000 }).then((r) => (result = r));
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(result).toBe('pending');
+      win.__bmapReady = true;
       await vi.advanceTimersByTimeAsync(200);
-      expect(await found).toBe(bmap);
+      expect(result).toBe(bmap);
     });
 
     it.each([
       ['the script failed', 300, (win: BMapWindow) => (win.__bmapFailed = true)],
       ['the script never came', 5000, () => undefined],
+      ['the script was ready without a usable BMap', 300, (win: BMapWindow) => (win.__bmapReady = true)],
     ])('gives none when %s', async (_, after, happen) => {
       vi.useFakeTimers();
-      const win: BMapWindow = {};
+      const win: BMapWindow = { BMap: { Point: fakeBMap().bmap.Point } };
       let result: unknown = 'pending';
       void resolveBMap({ win, scriptExpected: true, waitMs: 5000 }).then((r) => (result = r));
       await vi.advanceTimersByTimeAsync(200);

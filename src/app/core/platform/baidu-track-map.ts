@@ -28,17 +28,17 @@ export interface BMapEnvironment {
 }
 
 /**
- * The map API to use: the page's own BMap (the script's, or one a test put there). While the script
- * may still come, it is waited for until it has loaded, failed, or had its time; then none.
+ * The map API to use: the page's own BMap (the script's, or one a test put there). While the map script
+ * may still come, it is waited for until it says it is ready (its callback), has failed, or has had its
+ * time: the loader defines parts of BMap before the map itself has arrived.
  */
 export async function resolveBMap(env: BMapEnvironment): Promise<BMapNamespace | null> {
   const deadline = Date.now() + (env.waitMs ?? BMAP_WAIT_MS);
-  for (;;) {
-    const bmap = usableBMap(env.win);
-    if (bmap) return bmap;
-    if (!env.scriptExpected || env.win.__bmapFailed || Date.now() >= deadline) return null;
+  const { win } = env;
+  while (env.scriptExpected && !win.__bmapReady && !win.__bmapFailed && Date.now() < deadline) {
     await new Promise((r) => setTimeout(r, POLL_MS));
   }
+  return usableBMap(win);
 }
 
 /** The track map on the Baidu map. */

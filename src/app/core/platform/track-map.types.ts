@@ -39,6 +39,8 @@ export interface BMapMap {
 
 export interface BMapWindow {
   BMap?: Partial<BMapNamespace>;
+  /** Set by the map script's callback once the map is ready. */
+  __bmapReady?: boolean;
   /** Set by the page when the map script failed to load. */
   __bmapFailed?: boolean;
 }
