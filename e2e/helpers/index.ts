@@ -9,3 +9,4 @@ export * from './appoint';
 export * from './delivery';
 export * from './dock';
 export * from './waybill';
+export * from './history-waybill';
