@@ -15,7 +15,7 @@ import {
   orderDetail,
   postAsBrowser,
   recordedRequests,
-  scrollToEnd,
+  scrollListToEnd,
   seedWaybills,
   test,
   waybillDetail,
@@ -57,14 +57,14 @@ test.describe('supplier waybills', () => {
     await expect(tabs).toHaveText(['待处理（7）', '已处理（8）']);
     await expect(waybillList(page).locator('.waybill')).toHaveCount(5);
 
-    await scrollToEnd(waybillList(page));
+    await scrollListToEnd(waybillList(page));
     await expect(waybillList(page).locator('.waybill')).toHaveCount(7);
     const pending = waybills.filter((w) => ['待调度', '已调度', '已接单'].includes(w.dispatchStatus));
     expect(await listedNumbers(page)).toEqual(pending.map((w) => w.dispatchNo));
 
     await tabs.filter({ hasText: '已处理' }).click();
     await expect(waybillList(page).locator('.waybill')).toHaveCount(5);
-    await scrollToEnd(waybillList(page));
+    await scrollListToEnd(waybillList(page));
     await expect(waybillList(page).locator('.waybill')).toHaveCount(8);
     await expect(waybillList(page).locator('.status').last()).toHaveText('取消');
 
@@ -122,7 +122,7 @@ test.describe('supplier waybills', () => {
     await expect(candidateScreen(page).locator('.candidate')).toHaveCount(5);
     // five candidates fit on a tall screen, and the list asks for more only when it is scrolled
     await page.setViewportSize({ width: 390, height: 560 });
-    await scrollToEnd(candidateScreen(page));
+    await scrollListToEnd(candidateScreen(page));
     await expect(candidateScreen(page).locator('.candidate')).toHaveCount(7);
     await page.setViewportSize({ width: 390, height: 844 });
     await expect(candidateScreen(page).locator('.candidate').filter({ hasText: '沪A·K5091' })).toContainText(
@@ -230,7 +230,7 @@ test.describe('supplier waybills', () => {
     const errors = collectErrors(page);
     const [accepted, booked] = [await waybillNo(request, '0206'), await waybillNo(request, '0207')];
     await openWaybillList(page);
-    await scrollToEnd(waybillList(page));
+    await scrollListToEnd(waybillList(page));
     await expect(waybillList(page).locator('.waybill')).toHaveCount(7);
 
     await openWaybill(page, booked);

@@ -86,7 +86,7 @@ export async function listedNumbers(page: Page): Promise<string[]> {
 }
 
 /** Scrolls a list screen to its end, so that its load-more asks for the next page. */
-export async function scrollToEnd(screen: Locator): Promise<void> {
+export async function scrollListToEnd(screen: Locator): Promise<void> {
   await screen
     .locator('app-multiplex-list ion-content')
     .evaluate((content) =>
