@@ -15,6 +15,8 @@ interface SweepRoute {
   feature?: string;
   /** further parameters the screen is opened with, such as a mode */
   params?: Record<string, string>;
+  /** parameters of the screen besides `data` that get the same bad values as `data` */
+  keys?: readonly string[];
 }
 
 /** The field names of every record type of a feature, read from its types files. */
@@ -55,6 +57,57 @@ const ROUTES: readonly SweepRoute[] = [
   { path: '/delivery-list', role: 'driver', back: true, feature: 'delivery', params: { type: 'delivery' } },
   { path: '/delivery-order-list', role: 'driver', back: true, feature: 'delivery' },
   { path: '/delivery-order-detail', role: 'driver', back: true, feature: 'delivery' },
+  ...(
+    [
+      ['work', 'whoperator'],
+      ['dispatch', 'dispatcher'],
+    ] as const
+  ).flatMap(([type, role]) =>
+    ['/platform-operation-list', '/platform-operation-detail'].map((path) => ({
+      path,
+      role,
+      back: true,
+      feature: 'platform-operation',
+      params: { type, title: '月台作业' },
+    })),
+  ),
+  ...(['work', 'dispatch'] as const).map((type) => ({
+    path: '/select-popup',
+    role: 'dispatcher' as const,
+    back: true,
+    feature: 'platform-operation',
+    params: { type },
+    keys: ['warehouseName', 'dockType', 'dtStatus'],
+  })),
+  {
+    path: '/select-car',
+    role: 'dispatcher',
+    back: true,
+    feature: 'platform-operation',
+    keys: ['warehouseNo'],
+  },
+  { path: '/waiting-circle-list', role: 'dispatcher', back: true, feature: 'waiting-circle' },
+  {
+    path: '/waiting-circle-detail-list',
+    role: 'dispatcher',
+    back: true,
+    feature: 'waiting-circle',
+    keys: ['wareHouseName', 'wareHouseCode'],
+  },
+  { path: '/waybill-list', role: 'supplier', back: true, feature: 'waybill', params: { type: 'wayBill' } },
+  { path: '/waybill-detail', role: 'supplier', back: true, feature: 'waybill', keys: ['station'] },
+  { path: '/order-detail', role: 'supplier', back: true, feature: 'waybill' },
+  ...['车辆选择', '司机选择'].map((title) => ({
+    path: '/choose-driver-car',
+    role: 'supplier' as const,
+    back: true,
+    feature: 'waybill',
+    params: { title },
+    keys: ['carrierNo', 'dispatchNo', 'dataType', 'vehicleType'],
+  })),
+  { path: '/history-waybill-list', role: 'driver', back: true, feature: 'history-waybill' },
+  { path: '/history-waybill-detail', role: 'driver', back: true, feature: 'history-waybill', keys: ['id'] },
+  { path: '/driver-map', role: 'driver', back: true, feature: 'history-waybill', keys: ['dispatchNo'] },
 ];
 
 const LONG = 'x'.repeat(9_990) + '长<b>长</b>长';
@@ -111,17 +164,24 @@ async function expectAddressSteady(page: Page): Promise<void> {
     .toBe(true);
 }
 
+/** The route's further parameters, each given the same value. */
+function keysOf(route: SweepRoute, value: string | undefined): Record<string, string | undefined> {
+  return Object.fromEntries((route.keys ?? []).map((k) => [k, value]));
+}
+
 /** The kinds of data also tried with a `type` and a `title` that no table knows. */
 const WITH_UNKNOWN_MODE = ['missing', 'JSON null', 'object without the fields', 'a list of nulls'];
 
 test.describe('bad addresses', () => {
   for (const route of ROUTES) {
-    test(`${route.path} ${route.params?.type ?? ''} with every kind of bad parameter`, async ({ page }) => {
+    test(`${route.path} ${route.params?.type ?? route.params?.title ?? ''} with every kind of bad parameter`, async ({
+      page,
+    }) => {
       const errors = collectErrors(page, { allowFailedServerRequests: true });
       if (route.role) await loginAs(page, route.role);
       const cases = Object.entries(badData([...GENERIC_FIELDS, ...fieldsOf(route.feature)])).flatMap(
         ([name, data]) => [
-          { name, params: { ...route.params, data } },
+          { name, params: { ...route.params, ...keysOf(route, data), data } },
           ...(WITH_UNKNOWN_MODE.includes(name)
             ? [
                 {

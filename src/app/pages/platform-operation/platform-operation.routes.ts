@@ -1,7 +1,7 @@
 import { Routes } from '@angular/router';
 
-// The dock task list and the dock task detail. The vehicle choice and the filter are a modal and a
-// popover that return their result to the screen that opened them, so they have no address.
+// The dock task list and the dock task detail. The vehicle choice and the filter open as a modal and
+// a popover that return their result; opened by their address they only lead back.
 export const platformOperationRoutes: Routes = [
   {
     path: 'platform-operation-list',
@@ -16,5 +16,13 @@ export const platformOperationRoutes: Routes = [
       import('./platform-operation-detail/platform-operation-detail.page').then(
         (m) => m.PlatformOperationDetailPage,
       ),
+  },
+  {
+    path: 'select-car',
+    loadComponent: () => import('./select-car/select-car.page').then((m) => m.SelectCarPage),
+  },
+  {
+    path: 'select-popup',
+    loadComponent: () => import('./select-popup/select-popup.page').then((m) => m.SelectPopupPage),
   },
 ];

@@ -88,4 +88,65 @@ describe('MultiplexListComponent', () => {
     expect(!!hint).toBe(shown);
     if (shown) expect(hint.textContent).toContain('暂无数据');
   });
+
+  describe('rows that do not fill the screen', () => {
+    /** A list whose scroller reports these heights; the test tells when the rows were drawn. */
+    async function listOfHeight(scrollHeight: number, clientHeight = 600) {
+      const fixture = TestBed.createComponent(MultiplexListComponent);
+      const content = fixture.debugElement.query((d) => d.name === 'ion-content').componentInstance as {
+        getScrollElement: () => Promise<{ scrollHeight: number; clientHeight: number }>;
+      };
+      content.getScrollElement = async () => ({ scrollHeight, clientHeight });
+      await fixture.whenStable();
+      return fixture;
+    }
+    const settle = async (fixture: Awaited<ReturnType<typeof listOfHeight>>) => {
+      for (let i = 0; i < 3; i++) {
+        await new Promise((r) => requestAnimationFrame(() => r(null)));
+        await fixture.whenStable();
+      }
+    };
+    const button = (fixture: Awaited<ReturnType<typeof listOfHeight>>) =>
+      fixture.nativeElement.querySelector('button.load-more') as HTMLButtonElement | null;
+
+    it.each([
+      ['short rows with load-more on', 300, 'startLoadMore', true],
+      ['rows exactly as tall as the screen', 600, 'startLoadMore', true],
+      ['rows taller than the screen', 900, 'startLoadMore', false],
+      ['short rows after the last page', 300, 'stopLoadMore', false],
+    ] as const)('%s: button shown %s', async (_, height, event, shown) => {
+      const list = await listOfHeight(height);
+      bus.publish(event);
+      await settle(list);
+      expect(!!button(list)).toBe(shown);
+    });
+
+    it('a tap asks for the next page once, and the button returns when the page has come', async () => {
+      const list = await listOfHeight(300);
+      const loaded: LoadMoreWait[] = [];
+      list.componentInstance.parentLoadMore.subscribe((w) => loaded.push(w));
+      bus.publish('startLoadMore');
+      await settle(list);
+
+      button(list)!.click();
+      await settle(list);
+      expect(loaded).toHaveLength(1);
+      expect(loaded[0]).toBe(list.nativeElement.querySelector('ion-infinite-scroll'));
+      // no second request while the first is out
+      expect(button(list)).toBeNull();
+
+      bus.publish('requestFinish');
+      bus.publish('startLoadMore');
+      await settle(list);
+      expect(button(list)).not.toBeNull();
+    });
+
+    it('shows no button without rows', async () => {
+      const list = await listOfHeight(100);
+      list.componentRef.setInput('hasRows', false);
+      bus.publish('startLoadMore');
+      await settle(list);
+      expect(button(list)).toBeNull();
+    });
+  });
 });

@@ -2,11 +2,15 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
+  Injector,
+  afterNextRender,
   computed,
   inject,
   input,
   output,
   signal,
+  viewChild,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -48,6 +52,9 @@ export type LoadMoreWait = InfiniteScrollCustomEvent['target'];
           <p>暂无数据</p>
         </div>
       }
+      @if (showLoadMoreButton()) {
+        <button type="button" class="load-more" (click)="loadMoreByTap()">加载更多</button>
+      }
       <ion-infinite-scroll [disabled]="!isLoadMore()" (ionInfinite)="doInfinite($event)">
         <ion-infinite-scroll-content loadingText="正在加载..." />
       </ion-infinite-scroll>
@@ -78,6 +85,15 @@ export type LoadMoreWait = InfiniteScrollCustomEvent['target'];
       margin: 8px 0 0;
       font-size: 14px;
     }
+    .load-more {
+      display: block;
+      width: 100%;
+      min-height: 48px;
+      border: 0;
+      background: transparent;
+      color: #1a5fc2;
+      font-size: 15px;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -96,6 +112,19 @@ export class MultiplexListComponent {
   readonly isLoadMore = signal(true);
   protected readonly showNoData = computed(() => this.isShowNoData() && !this.hasRows());
 
+  /**
+   * Rows that do not fill the screen cannot be scrolled, so the infinite scroll would never
+   * fire: such a list offers a button for the next page instead.
+   */
+  protected readonly fitsScreen = signal(false);
+  private readonly waitingForPage = signal(false);
+  protected readonly showLoadMoreButton = computed(
+    () => this.isLoadMore() && this.hasRows() && this.fitsScreen() && !this.waitingForPage(),
+  );
+
+  private readonly content = viewChild(IonContent);
+  private readonly infiniteScroll = viewChild(IonInfiniteScroll, { read: ElementRef<LoadMoreWait> });
+  private readonly injector = inject(Injector);
   private refresher: RefresherGesture | null = null;
   private infinite: LoadMoreWait | null = null;
 
@@ -104,7 +133,35 @@ export class MultiplexListComponent {
     const destroyRef = inject(DestroyRef);
     this.bus.subscribe('requestFinish', () => this.finish(), destroyRef);
     this.bus.subscribe('stopLoadMore', () => this.isLoadMore.set(false), destroyRef);
-    this.bus.subscribe('startLoadMore', () => this.isLoadMore.set(true), destroyRef);
+    this.bus.subscribe('startLoadMore', () => this.loadMoreOn(), destroyRef);
+    afterNextRender(() => this.measure());
+  }
+
+  /** Asks for the next page as a scroll to the end would. */
+  protected loadMoreByTap(): void {
+    const wait = this.infiniteScroll()?.nativeElement;
+    if (!wait) return;
+    this.waitingForPage.set(true);
+    this.doInfinite({ target: wait });
+  }
+
+  private loadMoreOn(): void {
+    this.isLoadMore.set(true);
+    this.measureSoon();
+  }
+
+  /** After the rows of the latest page are drawn. */
+  private measureSoon(): void {
+    afterNextRender(() => requestAnimationFrame(() => this.measure()), { injector: this.injector });
+  }
+
+  private measure(): void {
+    const content = this.content();
+    if (!content) return;
+    void content
+      .getScrollElement()
+      .then((scroller) => this.fitsScreen.set(scroller.scrollHeight <= scroller.clientHeight + 1))
+      .catch(() => this.fitsScreen.set(false));
   }
 
   doRefresh(event: RefresherCustomEvent | { target: RefresherGesture }): void {
@@ -118,6 +175,8 @@ export class MultiplexListComponent {
   }
 
   private finish(): void {
+    this.waitingForPage.set(false);
+    this.measureSoon();
     const refresher = this.refresher;
     const infinite = this.infinite;
     this.refresher = null;

@@ -1,3 +1,4 @@
+import { NavController } from '@ionic/angular/nav-controller';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Outcome } from '../../../core/http/api-result';
@@ -16,16 +17,19 @@ const vehicle = (n: number): DockVehicle => ({
 describe('SelectCarPage', () => {
   let queryVehicleNo: ReturnType<typeof vi.fn<(q: object) => Promise<Outcome<DockVehicle[]>>>>;
   let dismiss: ReturnType<typeof vi.fn>;
+  let back: ReturnType<typeof vi.fn>;
   let events: string[];
 
   beforeEach(() => {
     events = [];
     queryVehicleNo = vi.fn(async () => ({ ok: true as const, result: [1, 2, 3, 4, 5].map(vehicle) }));
     dismiss = vi.fn().mockResolvedValue(true);
+    back = vi.fn().mockResolvedValue(true);
     TestBed.configureTestingModule({
       providers: [
         { provide: PlatformOperationService, useValue: { queryVehicleNo } },
         { provide: ModalController, useValue: { dismiss } },
+        { provide: NavController, useValue: { back } },
       ],
     });
     const bus = TestBed.inject(EventBus);
@@ -34,8 +38,12 @@ describe('SelectCarPage', () => {
     }
   });
 
-  async function open(warehouseNo = 'WH-A01') {
+  async function open(warehouseNo = 'WH-A01', asModal = true) {
     const fixture = TestBed.createComponent(SelectCarPage);
+    const frame = document.createElement(asModal ? 'ion-modal' : 'div');
+    frame.append(fixture.nativeElement);
+    document.body.append(frame);
+    onTestFinished(() => frame.remove());
     // the modal sets its inputs as properties before the first check
     fixture.componentInstance.warehouseNo = warehouseNo;
     fixture.detectChanges();
@@ -93,5 +101,17 @@ describe('SelectCarPage', () => {
     expect(dismiss).toHaveBeenLastCalledWith(vehicle(3));
     (el.querySelector('ion-button.cancel') as HTMLElement).click();
     expect(dismiss).toHaveBeenLastCalledWith('');
+  });
+
+  it('opened by its address it offers the back control and a tap only leads back', async () => {
+    const fixture = await open('WH-A01', false);
+    await fixture.whenStable();
+    fixture.detectChanges();
+    const el: HTMLElement = fixture.nativeElement;
+    expect(el.querySelector('ion-back-button')).not.toBeNull();
+    (el.querySelector('.vehicle-card') as HTMLElement).click();
+    await fixture.whenStable();
+    expect(dismiss).not.toHaveBeenCalled();
+    expect(back).toHaveBeenCalledWith({ animated: false });
   });
 });

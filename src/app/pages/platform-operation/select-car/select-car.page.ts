@@ -1,12 +1,23 @@
-import { ChangeDetectionStrategy, Component, Input, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Input,
+  OnInit,
+  afterNextRender,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { MultiplexListComponent } from '../../../core/components/multiplex-list/multiplex-list.component';
 import { createPagedList } from '../../../core/components/paged-list';
 import { SearchInputComponent } from '../../../core/components/search-input/search-input.component';
 import { TitleBarComponent } from '../../../core/components/title-bar/title-bar.component';
 import { EventBus } from '../../../core/util/event-bus';
+import { logger } from '../../../core/util/logger';
 import { PlatformOperationService } from '../platform-operation.service';
 import { vehicleQuery } from '../platform-operation.rules';
 import { DockVehicle } from '../platform-operation.types';
@@ -22,6 +33,11 @@ import { DockVehicle } from '../platform-operation.types';
 export class SelectCarPage implements OnInit {
   private readonly service = inject(PlatformOperationService);
   private readonly modalCtrl = inject(ModalController);
+  private readonly nav = inject(NavController);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  /** Opened as a modal, as the detail does; opened by its address it is an ordinary screen. */
+  protected readonly inModal = signal(true);
 
   /** The dock's warehouse number. */
   @Input() warehouseNo = '';
@@ -36,6 +52,10 @@ export class SelectCarPage implements OnInit {
         vehicleQuery(this.warehouseNo, page, this.typed() ? this.boxText() : undefined),
       ),
   });
+
+  constructor() {
+    afterNextRender(() => this.inModal.set(!!this.host.nativeElement.closest('ion-modal')));
+  }
 
   ngOnInit(): void {
     void this.list.refresh();
@@ -55,10 +75,20 @@ export class SelectCarPage implements OnInit {
   }
 
   choose(vehicle: DockVehicle): void {
-    void this.modalCtrl.dismiss(vehicle);
+    void this.close(vehicle);
   }
 
   cancel(): void {
-    void this.modalCtrl.dismiss('');
+    void this.close('');
+  }
+
+  private async close(result: DockVehicle | ''): Promise<void> {
+    try {
+      if (this.host.nativeElement.closest('ion-modal')) await this.modalCtrl.dismiss(result);
+      // opened by its address: there is nobody to hand the choice to
+      else await this.nav.back({ animated: false });
+    } catch (e) {
+      logger.warn('vehicle choice could not close', String(e));
+    }
   }
 }

@@ -1,3 +1,4 @@
+import { NavController } from '@ionic/angular/nav-controller';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { PickerService } from '../../../core/components/picker/picker.service';
@@ -23,22 +24,29 @@ describe('SelectPopupPage', () => {
   let queryWarehouse: ReturnType<typeof vi.fn<() => Promise<Outcome<DockWarehouse[]>>>>;
   let openPicker: ReturnType<typeof vi.fn>;
   let dismiss: ReturnType<typeof vi.fn>;
+  let back: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
     queryWarehouse = vi.fn(async () => ({ ok: true as const, result: WAREHOUSES }));
     openPicker = vi.fn().mockResolvedValue(undefined);
     dismiss = vi.fn().mockResolvedValue(true);
+    back = vi.fn().mockResolvedValue(true);
     TestBed.configureTestingModule({
       providers: [
         { provide: PlatformOperationService, useValue: { queryWarehouse } },
         { provide: PickerService, useValue: { openPicker } },
         { provide: PopoverController, useValue: { dismiss } },
+        { provide: NavController, useValue: { back } },
       ],
     });
   });
 
-  function open(inputs: Inputs = {}): ComponentFixture<SelectPopupPage> {
+  function open(inputs: Inputs = {}, asPopover = true): ComponentFixture<SelectPopupPage> {
     const fixture = TestBed.createComponent(SelectPopupPage);
+    const frame = document.createElement(asPopover ? 'ion-popover' : 'div');
+    frame.append(fixture.nativeElement);
+    document.body.append(frame);
+    onTestFinished(() => frame.remove());
     // the popover sets its inputs as properties before the first check
     Object.assign(fixture.componentInstance, inputs);
     fixture.detectChanges();
@@ -144,5 +152,24 @@ describe('SelectPopupPage', () => {
       dockType: { key: '', value: '请选择' },
       dtStatus: { key: '', value: '请选择' },
     });
+  });
+
+  it('opened by its address it has a title bar with the back control, and 完成 only leads back', async () => {
+    const fixture = open({}, false);
+    await fixture.whenStable();
+    fixture.detectChanges();
+    const el: HTMLElement = fixture.nativeElement;
+    expect(el.querySelector('ion-back-button')).not.toBeNull();
+    (el.querySelector('.done') as HTMLElement).click();
+    await fixture.whenStable();
+    expect(dismiss).not.toHaveBeenCalled();
+    expect(back).toHaveBeenCalledWith({ animated: false });
+  });
+
+  it('in its popover it has no title bar', async () => {
+    const fixture = open();
+    await fixture.whenStable();
+    fixture.detectChanges();
+    expect((fixture.nativeElement as HTMLElement).querySelector('app-title-bar')).toBeNull();
   });
 });

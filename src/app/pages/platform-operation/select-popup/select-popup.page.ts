@@ -1,18 +1,23 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
   Input,
   OnInit,
   WritableSignal,
+  afterNextRender,
   inject,
   signal,
 } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { NavController } from '@ionic/angular/nav-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
 import { PickerService } from '../../../core/components/picker/picker.service';
 import { PickerChoice } from '../../../core/components/picker/picker-columns';
+import { TitleBarComponent } from '../../../core/components/title-bar/title-bar.component';
+import { logger } from '../../../core/util/logger';
 import { PlatformOperationService } from '../platform-operation.service';
 import {
   DOCK_TYPE_CHOICES,
@@ -31,13 +36,18 @@ import { DockFilter, FilterOption } from '../platform-operation.types';
   selector: 'app-select-popup',
   templateUrl: './select-popup.page.html',
   styleUrl: './select-popup.page.scss',
-  imports: [IonIcon],
+  imports: [IonIcon, TitleBarComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SelectPopupPage implements OnInit {
   private readonly service = inject(PlatformOperationService);
   private readonly picker = inject(PickerService);
   private readonly popoverCtrl = inject(PopoverController);
+  private readonly nav = inject(NavController);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  /** Opened as a popover, as the list does; opened by its address it is an ordinary screen. */
+  protected readonly inPopover = signal(true);
 
   /** The mode, whose statuses the status line offers. */
   @Input() type: string | number = 0;
@@ -53,6 +63,7 @@ export class SelectPopupPage implements OnInit {
 
   constructor() {
     addIcons({ chevronForward });
+    afterNextRender(() => this.inPopover.set(!!this.host.nativeElement.closest('ion-popover')));
   }
 
   ngOnInit(): void {
@@ -88,7 +99,17 @@ export class SelectPopupPage implements OnInit {
       dockType: { ...this.dockTypeLine() },
       dtStatus: { ...this.statusLine() },
     };
-    void this.popoverCtrl.dismiss(result);
+    void this.close(result);
+  }
+
+  private async close(result: DockFilter): Promise<void> {
+    try {
+      if (this.host.nativeElement.closest('ion-popover')) await this.popoverCtrl.dismiss(result);
+      // opened by its address: there is no list to hand the filter to
+      else await this.nav.back({ animated: false });
+    } catch (e) {
+      logger.warn('dock filter could not close', String(e));
+    }
   }
 
   private line(option: FilterOption | null | undefined): FilterOption {
