@@ -11,6 +11,8 @@ interface SweepRoute {
   role?: Role;
   /** the screen's back control leads away from it */
   back: boolean;
+  /** the control that leads back, when it is not the title bar's back button */
+  backControl?: string;
   /** the feature folder whose record types give the field names to fill with bad values */
   feature?: string;
   /** further parameters the screen is opened with, such as a mode */
@@ -46,7 +48,8 @@ const ROUTES: readonly SweepRoute[] = [
     feature: 'appoint',
     params: { type, title: '预约' },
   })),
-  { path: '/ware-house-list', role: 'driver', back: true, feature: 'appoint' },
+  // a modal's close control, which leads back when the screen was opened by its address
+  { path: '/ware-house-list', role: 'driver', back: true, backControl: '.close-button', feature: 'appoint' },
   ...(['enterTheFactory', 'outTheFactory'] as const).map((type) => ({
     path: '/factory',
     role: 'driver' as const,
@@ -198,7 +201,10 @@ test.describe('bad addresses', () => {
           await page.goto(address(route.path, params));
           await expectSettled(page);
           if (route.back) {
-            await page.locator(`${ACTIVE_PAGE} ion-back-button`).last().click();
+            await page
+              .locator(`${ACTIVE_PAGE} ${route.backControl ?? 'ion-back-button'}`)
+              .last()
+              .click({ timeout: 10_000 });
             await expect(page).not.toHaveURL(new RegExp(`${route.path}(\\?|$)`));
             await expectSettled(page);
           }

@@ -12,10 +12,12 @@ export interface LoginOptions {
 
 /** The login screen's fields and button. */
 export function loginForm(page: Page) {
+  // a new root login screen comes in while the old one is still leaving: the newest is the live one
+  const screen = page.locator('app-login').last();
   return {
-    account: page.locator('ion-input').getByPlaceholder('请输入账号'),
-    password: page.locator('ion-input').getByPlaceholder('请输入密码'),
-    button: page.locator('ion-button').filter({ hasText: /^\s*登录\s*$/ }),
+    account: screen.locator('ion-input').getByPlaceholder('请输入账号'),
+    password: screen.locator('ion-input').getByPlaceholder('请输入密码'),
+    button: screen.locator('ion-button').filter({ hasText: /^\s*登录\s*$/ }),
   };
 }
 
