@@ -57,7 +57,7 @@ const lineTexts = (page: Page, selector: string) =>
 async function scrollToEnd(page: Page) {
   await page
     .locator('app-history-waybill-list ion-content')
-    .evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
+    .evaluate((c) => (c as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
 }
 
 /** The marker each stored point should get, in drawing order. */

@@ -280,7 +280,9 @@ test.describe('position upload', () => {
     },
     {
       label: 'no response (status 0)',
-      arm: (page) => page.route(`**/${UPLOAD}`, (route) => route.abort('connectionrefused')),
+      arm: async (page) => {
+        await page.route(`**/${UPLOAD}`, (route) => route.abort('connectionrefused'));
+      },
     },
     {
       label: 'an expired session (HTML page)',
