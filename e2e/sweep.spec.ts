@@ -162,14 +162,16 @@ async function expectAddressSteady(page: Page): Promise<void> {
         last = now;
         return steady;
       },
-      { intervals: [400], timeout: 15_000 },
+      { intervals: [300], timeout: 15_000 },
     )
     .toBe(true);
 }
 
 /** The route's further parameters, each given the same value. */
 function keysOf(route: SweepRoute, value: string | undefined): Record<string, string | undefined> {
-  return Object.fromEntries((route.keys ?? []).map((k) => [k, value]));
+  // a whole record of long texts in every parameter would outgrow any server's address limit
+  const text = value !== undefined && value.length > 20_000 ? LONG : value;
+  return Object.fromEntries((route.keys ?? []).map((k) => [k, text]));
 }
 
 /** The kinds of data also tried with a `type` and a `title` that no table knows. */
