@@ -3,7 +3,8 @@ import type { ConsoleMessage, Page } from '@playwright/test';
 import { BASE_URL } from './env';
 
 /** Hosts of the WeChat SDK and Baidu Maps scripts, which cannot load without a network. */
-export const OUTSIDE_HOSTS = /^https?:\/\/([a-z0-9-]+\.)*(qq\.com|baidu\.com|bdimg\.com|bdstatic\.com)(:\d+)?\//i;
+export const OUTSIDE_HOSTS =
+  /^https?:\/\/([a-z0-9-]+\.)*(qq\.com|baidu\.com|bdimg\.com|bdstatic\.com)(:\d+)?\//i;
 
 export interface CollectOptions {
   /**
