@@ -13,6 +13,8 @@ describe('screen parameter data', () => {
     ['JSON null', { data: 'null' }, {}, []],
     ['a number', { data: '42' }, {}, []],
     ['a text', { data: '"abc"' }, {}, []],
+    ['a list of nulls', { data: '[null, null]' }, {}, []],
+    ['a list with entries that are no record', { data: '[null, 1, "x", [2], {"id":3}]' }, {}, [{ id: 3 }]],
   ];
 
   it.each(cases)('reads %s', (_name, params, record, list) => {

@@ -19,8 +19,16 @@ export function parseDataObject(params: Partial<PageParams> | null | undefined):
     : {};
 }
 
-/** `data` read as a list; missing, empty, malformed or non-list data gives []. */
-export function parseDataList(params: Partial<PageParams> | null | undefined): unknown[] {
+/**
+ * `data` read as a list of records; missing, empty, malformed or non-list data gives [], and
+ * entries that are no record (null, numbers, texts, lists) are left out, since every screen
+ * reads the fields of its rows.
+ */
+export function parseDataList(params: Partial<PageParams> | null | undefined): Record<string, unknown>[] {
   const value = parseData(params);
-  return Array.isArray(value) ? value : [];
+  if (!Array.isArray(value)) return [];
+  return value.filter(
+    (entry): entry is Record<string, unknown> =>
+      entry !== null && typeof entry === 'object' && !Array.isArray(entry),
+  );
 }
