@@ -2,11 +2,13 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  afterNextRender,
   computed,
   inject,
   input,
   output,
   signal,
+  viewChild,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -69,14 +71,14 @@ export type LoadMoreWait = InfiniteScrollCustomEvent['target'];
       flex-direction: column;
       align-items: center;
       padding: 72px 0 24px;
-      color: #a0a5ae;
+      color: #666b75;
     }
     .no-data ion-icon {
-      font-size: 56px;
+      font-size: 3.5rem;
     }
     .no-data p {
       margin: 8px 0 0;
-      font-size: 14px;
+      font-size: 0.875rem;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -96,6 +98,7 @@ export class MultiplexListComponent {
   readonly isLoadMore = signal(true);
   protected readonly showNoData = computed(() => this.isShowNoData() && !this.hasRows());
 
+  private readonly content = viewChild.required(IonContent);
   private refresher: RefresherGesture | null = null;
   private infinite: LoadMoreWait | null = null;
 
@@ -105,6 +108,16 @@ export class MultiplexListComponent {
     this.bus.subscribe('requestFinish', () => this.finish(), destroyRef);
     this.bus.subscribe('stopLoadMore', () => this.isLoadMore.set(false), destroyRef);
     this.bus.subscribe('startLoadMore', () => this.isLoadMore.set(true), destroyRef);
+    // rows without controls leave the keyboard nothing to scroll them by: the scroller itself takes
+    // the focus
+    afterNextRender(() => {
+      this.content()
+        .getScrollElement()
+        .then((scroller) => {
+          scroller.tabIndex = 0;
+        })
+        .catch(() => undefined);
+    });
   }
 
   doRefresh(event: RefresherCustomEvent | { target: RefresherGesture }): void {
