@@ -9,6 +9,7 @@ import {
   loginForm,
   recordedRequests,
   test,
+  expectUsableByHand,
 } from './helpers';
 
 const LOGIN = 'appController/login.shtml';
@@ -51,6 +52,7 @@ test.describe('login', () => {
 
   test('the page counts as WeChat: the exact body, without openId', async ({ page, request }) => {
     await openLogin(page);
+    await expectUsableByHand(page, 'login');
     await page.screenshot({ path: `${SHOTS}/login.png` });
     await loginAs(page, 'driver');
     const [sent] = await recordedRequests(request, LOGIN);
@@ -128,6 +130,7 @@ test.describe('login', () => {
     const my = page.locator('app-my');
     await expect(my.getByText('张建国', { exact: true })).toBeVisible();
     await expect(my.getByText('13816627451', { exact: true })).toBeVisible();
+    await expectUsableByHand(page, 'my');
     await page.screenshot({ path: `${SHOTS}/my.png` });
     await my.locator('ion-button').filter({ hasText: '注销' }).click();
     await page.waitForURL(/\/login$/);
@@ -157,6 +160,7 @@ test.describe('login', () => {
     const box = await frame.boundingBox();
     expect(box?.width).toBe(390);
     expect(box?.height).toBeGreaterThan(700);
+    await expectUsableByHand(page, 'privacy');
     await page.screenshot({ path: `${SHOTS}/privacy.png` });
   });
 });
@@ -247,6 +251,7 @@ test('first login leads to the password change and back to the login screen', as
   await confirmField.fill('new-pass2');
   await expect(screen.getByText('请输入与新密码一致的确认密码', { exact: true })).toBeVisible();
   await expect(confirm).toBeDisabled();
+  await expectUsableByHand(page, 'modify-password');
   await page.screenshot({ path: `${SHOTS}/modify-password.png` });
   await confirmField.fill('new-pass1');
   await expect(confirm).toBeEnabled();
@@ -316,6 +321,7 @@ test('the settings screen of a test build points the client at another server', 
   await expect(fields.nth(0)).toHaveValue(`http://localhost:${E2E_PORTS[2]}`);
   await expect(fields.nth(1)).toHaveValue('/kiv-web/kivweb/');
   await expect(fields.nth(2)).toHaveValue('/kiv-app/appUpdate.xml');
+  await expectUsableByHand(page, 'setting');
   await page.screenshot({ path: `${SHOTS}/setting.png` });
   await screen.locator('ion-button').filter({ hasText: '保存' }).click();
   await page.waitForURL(/\/login$/);
@@ -342,6 +348,7 @@ test('the registration screen lines up its labels and answers truthfully', async
   ]);
   const widths = await labels.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().width));
   for (const width of widths) expect(Math.abs(width - widths[3])).toBeLessThan(1);
+  await expectUsableByHand(page, 'register');
   await page.screenshot({ path: `${SHOTS}/register.png` });
 
   const button = page.locator('ion-footer ion-button').filter({ hasText: '注册' });

@@ -19,6 +19,7 @@ import {
   test,
   turnTo,
   type ServerOrder,
+  expectUsableByHand,
 } from './helpers';
 
 const driver = ACCOUNTS.driver;
@@ -60,6 +61,7 @@ test.describe('booking', () => {
     await expect(screen.slotRow).toContainText('请选择预约时间');
     await expect(screen.warehouseRow).toContainText('成品一号仓');
     await expect(screen.button).toHaveText('预约确认');
+    await expectUsableByHand(page, 'appoint-not-booked');
     await shot(page, 'appoint-not-booked');
     // the screen came with the first query's reply: no second request
     expect(await bodies(request, P.queryDispatchAppoint)).toEqual([DRIVER_QUERY]);
@@ -67,6 +69,7 @@ test.describe('booking', () => {
     // no slot yet: only the toast
     await screen.button.click();
     await expect(toast(page)).toContainText('请选择预约时间！');
+    await expectUsableByHand(page, 'appoint with the toast');
     expect(await recordedRequests(request, P.appoint)).toEqual([]);
 
     const slot = await serverSlot(request, { warehouseNo: 'WH-A01', index: 4 });
@@ -76,6 +79,7 @@ test.describe('booking', () => {
     ]);
     await expect(screen.slotRow).toContainText(`${slot.opDate} ${slot.appointmentPeriod}`);
     await expect(screen.arrivalRow).toContainText(`${slot.opDate} ${slot.arrivalPeriod}`);
+    await expectUsableByHand(page, 'appoint-slot-chosen');
     await shot(page, 'appoint-slot-chosen');
 
     await screen.button.click();
@@ -92,6 +96,7 @@ test.describe('booking', () => {
     await expect(screen.value('报到时间段:')).toHaveText(`${slot.opDate} ${slot.arrivalPeriod}`);
     await expect(screen.slotRow).toHaveCount(0);
     await expect(screen.block('报到信息')).toHaveCount(0);
+    await expectUsableByHand(page, 'appoint-booked-cancellable');
     await shot(page, 'appoint-booked-cancellable');
 
     // "否" only closes the alert
@@ -100,6 +105,7 @@ test.describe('booking', () => {
     await expect(alert.locator('.alert-title')).toHaveText('提示');
     await expect(alert.locator('.alert-message')).toHaveText('你确认要取消预约吗？');
     await expect(alert.locator('button')).toHaveText(['是', '否']);
+    await expectUsableByHand(page, 'appoint-cancel-alert');
     await shot(page, 'appoint-cancel-alert');
     await alert.locator('button', { hasText: '否' }).click();
     await expect(alert).toHaveCount(0);
@@ -141,6 +147,7 @@ test.describe('booking', () => {
     const full = mine.find((s) => s.residualEfficiency === 0)!;
     await turnTo(page, 0, full.opDate);
     await expect(picker.options(1).filter({ hasText: '剩余0' })).toHaveCount(1);
+    await expectUsableByHand(page, 'appoint-picker');
     await shot(page, 'appoint-picker');
     await turnTo(page, 0, dayWithout);
     await expect.poll(() => picker.texts(1)).toEqual(['']);
@@ -193,6 +200,7 @@ test.describe('booking', () => {
     await expect(screen.tag('预约信息')).toHaveText('超额预约审批中');
     await expect(screen.footer).toHaveCount(0);
     await expect(screen.value('预约时间段:')).toHaveText(`${full!.opDate} ${full!.appointmentPeriod}`);
+    await expectUsableByHand(page, 'appoint-booked-awaiting-approval');
     await shot(page, 'appoint-booked-awaiting-approval');
     expect(errors).toEqual([]);
   });
@@ -223,6 +231,7 @@ test.describe('booking', () => {
     await expect(modal.locator('.warehouse')).toHaveCount(3);
     await expect(modal.locator('.warehouse').first()).toContainText('仓库名称:成品一号仓');
     await expect(modal.locator('.warehouse').first()).toContainText('仓库代码:WH-A01');
+    await expectUsableByHand(page, 'warehouse-list');
     await shot(page, 'warehouse-list');
     await modal.locator('.warehouse', { hasText: '零部件二号仓' }).click();
     await expect(modal).toHaveCount(0);
@@ -370,6 +379,7 @@ test.describe('report for duty', () => {
     await expect(screen.value('预约时间段:')).toHaveText(`${slot.opDate} ${slot.appointmentPeriod}`);
     await expect(screen.block('报到信息')).toHaveCount(0);
     await expect(screen.button).toHaveText('到厂报到');
+    await expectUsableByHand(page, 'report-not-reported');
     await shot(page, 'report-not-reported');
     expect(await bodies(request, P.query)).toEqual([DRIVER_QUERY]);
     await clearRecordedRequests(request);
@@ -410,6 +420,7 @@ test.describe('report for duty', () => {
     await expect(screen.root.locator('.overtime-row')).toHaveCount(0);
     await expect(screen.block('排队信息')).toContainText(String(after['queueResult']));
     await expect(screen.footer).toHaveCount(0);
+    await expectUsableByHand(page, 'report-reported');
     await shot(page, 'report-reported');
 
     // on the appointment entry the booking can no longer be cancelled, and the report stays hidden
@@ -418,6 +429,7 @@ test.describe('report for duty', () => {
     await expect(screen.footer).toHaveCount(0);
     await expect(screen.block('报到信息')).toHaveCount(0);
     await expect(screen.block('排队信息')).toBeVisible();
+    await expectUsableByHand(page, 'appoint-reported-no-button');
     await shot(page, 'appoint-reported-no-button');
     expect(errors).toEqual([]);
   });
@@ -439,6 +451,7 @@ test.describe('report for duty', () => {
     await expect(screen.root.locator('.overtime-row .value')).toHaveText(`${after['timeoutMinutes']}分钟`);
     await expect(screen.note).toHaveText('说明：超时报到，等待管理员审批！');
     await expect(screen.button).toHaveCount(0);
+    await expectUsableByHand(page, 'report-late-pending');
     await shot(page, 'report-late-pending');
     expect(errors).toEqual([]);
   });
@@ -486,6 +499,7 @@ test.describe('without a current order', () => {
       await expect(screen.blocks).toHaveCount(0);
       await expect(screen.footer).toHaveCount(0);
     }
+    await expectUsableByHand(page, 'no-order');
     await shot(page, 'no-order');
     expect(errors).toEqual([]);
   });

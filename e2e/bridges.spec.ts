@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { collectErrors, expect, loginAs, recordedRequests, test } from './helpers';
+import { collectErrors, expect, expectUsableByHand, loginAs, recordedRequests, test } from './helpers';
 
 const UPLOAD = 'etVehicleGpsDataController/save.shtml';
 const GET_ACCESS = 'wechat/getAccess.shtml';
@@ -186,6 +186,7 @@ test.describe('picture viewer', () => {
     const slides = viewer.locator('.slides');
     await expect.poll(() => slides.evaluate((el) => el.scrollLeft / el.clientWidth)).toBeCloseTo(1, 1);
     await expect(viewer).toHaveCSS('background-color', 'rgb(0, 0, 0)');
+    await expectUsableByHand(page, 'picture viewer');
     await page.screenshot({ path: 'e2e/.artifacts/viewer-two.png' });
 
     await slides.evaluate((el) => el.scrollTo({ left: 0, behavior: 'instant' }));
@@ -202,6 +203,7 @@ test.describe('picture viewer', () => {
     await expect(text).toHaveText('暂无图片');
     await expect(text).toHaveCSS('color', 'rgb(255, 255, 255)');
     await expect(page.locator('app-preview-picture img')).toHaveCount(0);
+    await expectUsableByHand(page, 'picture viewer without pictures');
     await page.screenshot({ path: 'e2e/.artifacts/viewer-empty.png' });
   });
 });

@@ -26,6 +26,7 @@ import {
   test,
   thumbnails,
   waybillCards,
+  expectUsableByHand,
 } from './helpers';
 
 const WGS84 = { longitude: 121.2411, latitude: 31.3752 };
@@ -78,6 +79,7 @@ test.describe('delivery', () => {
     await expect(lineOf(waybillCards(page).first(), '状态:').locator('.status')).toHaveClass(/red-font/);
     await expect(lineOf(waybillCards(page).nth(1), '状态:').locator('.status')).toHaveClass(/orange-font/);
     await expect(lineOf(waybillCards(page).nth(1), '状态:')).toContainText('查看托运单详情>');
+    await expectUsableByHand(page, 'waybill-list');
     await page.screenshot({ path: `${DELIVERY_SHOTS}/waybill-list.png` });
 
     // load more: 5 + 5 + 3, then the end of the list
@@ -95,6 +97,7 @@ test.describe('delivery', () => {
     // a status that is neither 未送达 nor 部分送达 keeps the default colour
     const inTransit = waybillCards(page).filter({ hasText: '运输中' });
     await expect(inTransit.locator('.status')).not.toHaveClass(/-font/);
+    await expectUsableByHand(page, 'waybill-list-end');
     await page.screenshot({ path: `${DELIVERY_SHOTS}/waybill-list-end.png` });
 
     // the waybill with seven orders
@@ -112,6 +115,7 @@ test.describe('delivery', () => {
     expect(await recordedRequests(request, deliveryPaths.orders)).toHaveLength(2);
     await page.locator('app-search-input .search-button').click();
     await expect(orderCards(page)).toHaveCount(2);
+    await expectUsableByHand(page, 'order-list-search');
     await page.screenshot({ path: `${DELIVERY_SHOTS}/order-list-search.png` });
     await search.fill('');
     await page.locator('app-search-input .search-button').click();
@@ -136,7 +140,8 @@ test.describe('delivery', () => {
     await expect(thumbnails(page)).toHaveCount(0);
     const statusLine = detailScreen(page).locator('.panel .line').nth(1);
     await expect(statusLine.locator('.value')).toHaveClass(/red-font/);
-    await expect(statusLine.locator('.label')).toHaveCSS('color', 'rgb(138, 143, 153)');
+    await expect(statusLine.locator('.label')).toHaveCSS('color', 'rgb(102, 107, 117)');
+    await expectUsableByHand(page, 'confirm-0-photos');
     await page.screenshot({ path: `${DELIVERY_SHOTS}/confirm-0-photos.png` });
 
     const picked = [
@@ -146,6 +151,7 @@ test.describe('delivery', () => {
     await addPhotos(page, '从相册选择', picked);
     await expect(thumbnails(page)).toHaveCount(2);
     await expect(addTile(page)).toBeVisible();
+    await expectUsableByHand(page, 'confirm-2-photos');
     await page.screenshot({ path: `${DELIVERY_SHOTS}/confirm-2-photos.png` });
     const shown = await inGridOrder(page, picked);
 
@@ -236,6 +242,7 @@ test.describe('delivery', () => {
     await addPhotos(page, '拍照', picked.slice(2));
     await expect(thumbnails(page)).toHaveCount(3);
     await expect(addTile(page)).toHaveCount(0);
+    await expectUsableByHand(page, 'confirm-3-photos');
     await page.screenshot({ path: `${DELIVERY_SHOTS}/confirm-3-photos.png` });
 
     // cancelling the deletion keeps the photo; confirming it brings the add tile back
@@ -243,6 +250,7 @@ test.describe('delivery', () => {
     await badge.nth(1).click();
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('确认删除？');
+    await expectUsableByHand(page, 'confirm-delete-alert');
     await page.screenshot({ path: `${DELIVERY_SHOTS}/confirm-delete-alert.png` });
     await alert.locator('button').filter({ hasText: '取消' }).click();
     await expect(thumbnails(page)).toHaveCount(3);

@@ -11,6 +11,7 @@ import {
   serverState,
   shot,
   test,
+  expectUsableByHand,
 } from './helpers';
 
 const driver = ACCOUNTS.driver;
@@ -70,11 +71,13 @@ test('a driver confirms the entry of the first work order and is back on the hom
     .evaluateAll((labels) => labels.map((l) => Math.round(l.getBoundingClientRect().right)));
   expect(Math.max(...colonEdges) - Math.min(...colonEdges)).toBeLessThanOrEqual(3);
   await expect(screen.button).toHaveText('入厂确认');
+  await expectUsableByHand(page, 'factory-enter');
   await shot(page, 'factory-enter');
 
   await screen.button.click();
   await expect(page.locator('ion-toast')).toContainText('入厂确认成功');
   await expect(page.locator('app-home')).toBeVisible();
+  await expectUsableByHand(page, 'home with the entry toast');
   expect(new URL(page.url()).pathname).toBe('/tabs/home');
   const [first] = enter;
   expect((await recordedRequests(request, P.enterFactoryConfirm)).map((r) => JSON.stringify(r.body))).toEqual(
@@ -119,6 +122,7 @@ test('a driver confirms the exit; the blocks and the request carry no entry rows
       })),
     );
   await expect(screen.button).toHaveText('出厂确认');
+  await expectUsableByHand(page, 'factory-leave');
   await shot(page, 'factory-leave');
   await screen.button.click();
   await expect(page.locator('ion-toast')).toContainText('出厂确认成功');
@@ -132,6 +136,7 @@ test('a driver confirms the exit; the blocks and the request carry no entry rows
   await openFromHome(page, '出厂', 'app-factory');
   await expect(screen.blocks).toHaveCount(0);
   await expect(screen.button).toHaveText('出厂确认');
+  await expectUsableByHand(page, 'factory-leave-empty');
   await shot(page, 'factory-leave-empty');
   await screen.button.click();
   await page.waitForTimeout(500);

@@ -15,6 +15,7 @@ import {
   recordedRequests,
   serverState,
   test,
+  expectUsableByHand,
 } from './helpers';
 
 const HISTORY = 'appDispatchOrderController/queryWaybillHistory.shtml';
@@ -83,6 +84,7 @@ test.describe('history waybills', () => {
     await expect(page.locator('app-history-waybill-list ion-title')).toHaveText('托运单');
     await expect(page.locator('.tab.selected')).toHaveText('全部托运单（7）');
     await expect.poll(() => historyNumbers(page)).toEqual(all.slice(0, 5));
+    await expectUsableByHand(page, 'list');
     await page.screenshot({ path: `${HISTORY_SHOTS}/list.png` });
 
     await scrollToEnd(page);
@@ -92,6 +94,7 @@ test.describe('history waybills', () => {
       'disabled',
       true,
     );
+    await expectUsableByHand(page, 'list-all');
     await page.screenshot({ path: `${HISTORY_SHOTS}/list-all.png` });
 
     const wanted = all[2];
@@ -100,6 +103,7 @@ test.describe('history waybills', () => {
     await page.getByRole('button', { name: '查询' }).click();
     await expect.poll(() => historyNumbers(page)).toEqual([wanted]);
     await expect(page.locator('.tab.selected')).toHaveText('全部托运单（1）');
+    await expectUsableByHand(page, 'list-search');
     await page.screenshot({ path: `${HISTORY_SHOTS}/list-search.png` });
 
     await box.fill('');
@@ -152,6 +156,7 @@ test.describe('history waybills', () => {
       '总重量(吨)2.07',
       '总体积(m³)8.6',
     ]);
+    await expectUsableByHand(page, 'detail');
     await page.screenshot({ path: `${HISTORY_SHOTS}/detail.png` });
 
     await screen.getByRole('button', { name: '订单信息' }).click();
@@ -163,6 +168,7 @@ test.describe('history waybills', () => {
       `订单号:${detail.orderDeliver[2].orderNo}状态:运输中`,
     );
     await expect(body.locator('.goods')).toHaveCount(detail.orderDeliver[2].goodsDetail.length);
+    await expectUsableByHand(page, 'order-detail');
     await page.screenshot({ path: `${HISTORY_SHOTS}/order-detail.png` });
     // a second order collapses the first
     await heads.nth(0).click();
@@ -176,6 +182,7 @@ test.describe('history waybills', () => {
     );
     const withoutText = detail.waybillMilestone.filter((m) => !m.opDiscribe).length;
     await expect(screen.locator('.milestone:not(:has(.description))')).toHaveCount(withoutText);
+    await expectUsableByHand(page, 'milestones');
     await page.screenshot({ path: `${HISTORY_SHOTS}/milestones.png` });
 
     await screen.locator('ion-back-button').click();
@@ -253,6 +260,8 @@ test.describe('track map', () => {
     expect(calls.at(-1)).toEqual(['panTo', first]);
     await expect(page.locator('.stand-in-note')).toHaveCount(0);
     await expect(page.locator('.fake-marker')).toHaveCount(points.length);
+    // the markers are drawn by the map's own script (here its stand-in), out of the client's reach
+    await expectUsableByHand(page, 'map-baidu', { exclude: '.fake-marker' });
     await page.screenshot({ path: `${HISTORY_SHOTS}/map-baidu.png` });
 
     expect((await recordedRequests(request, TRACK)).map((r) => JSON.stringify(r.body))).toEqual([
@@ -360,6 +369,7 @@ test.describe('track map', () => {
         }),
       )
       .toBe(true);
+    await expectUsableByHand(page, 'map-stand-in');
     await page.screenshot({ path: `${HISTORY_SHOTS}/map-stand-in.png` });
     expect(errors).toEqual([]);
   });

@@ -12,6 +12,7 @@ import {
   recordedRequests,
   serverState,
   test,
+  expectUsableByHand,
   type Role,
 } from './helpers';
 
@@ -70,6 +71,7 @@ test.describe('home tab', () => {
           .poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth))
           .toBe(96);
       }
+      await expectUsableByHand(page, `home of ${role}`);
       expect(errors).toEqual([]);
     });
   }
@@ -209,6 +211,7 @@ test.describe('home tab', () => {
     await cell(page, '排队情况').click();
     const toast = page.locator('ion-toast');
     await expect(toast).toContainText(message);
+    await expectUsableByHand(page, 'home with the queue toast');
     // the default toast would be gone after 2 s
     await page.waitForTimeout(3500);
     await expect(toast).toContainText(message);

@@ -29,6 +29,7 @@ import {
   recordedRequests,
   serverState,
   test,
+  expectUsableByHand,
 } from './helpers';
 
 const page1 = { 'page.limitCount': 5, 'page.currentPage': 1 };
@@ -85,6 +86,7 @@ test.describe('dock task list', () => {
     const errors = collectErrors(page);
     await openList(page, 'DISPATCHER');
     await expect(dockList(page).locator('ion-title')).toHaveText('调度');
+    await expectUsableByHand(page, 'list-dispatch');
     await dockShot(page, 'list-dispatch');
     // the first page came with the home menu's query
     expect(await recordedRequests(request, DOCK_QUERY)).toHaveLength(1);
@@ -96,12 +98,14 @@ test.describe('dock task list', () => {
       ['月台类型', '请选择'],
       ['作业状态', '请选择'],
     ]);
+    await expectUsableByHand(page, 'filter-popup');
     await dockShot(page, 'filter-popup');
     await dockFilterPopup(page).locator('.warehouse-line').click();
     expect(await dockPickerState(page)).toEqual({
       options: ['', '成品一号仓(WH-A01)', '零部件二号仓(WH-B02)', '冷链三号仓(WH-C03)'],
       selected: '',
     });
+    await expectUsableByHand(page, 'filter-warehouse-picker');
     await dockShot(page, 'filter-warehouse-picker');
     await dockPickOption(page, '成品一号仓(WH-A01)');
     await dockFilterPopup(page).locator('.status-line').click();
@@ -112,6 +116,7 @@ test.describe('dock task list', () => {
       ['月台类型', '请选择'],
       ['作业状态', '空闲'],
     ]);
+    await expectUsableByHand(page, 'filter-popup-chosen');
     await dockShot(page, 'filter-popup-chosen');
     await dockFilterPopup(page).locator('.done').click();
     await expect(dockList(page).locator('.dock-card')).toHaveCount(1);
@@ -221,6 +226,7 @@ test.describe('dock task list', () => {
       dockType: '',
       dtStatus: '',
     });
+    await expectUsableByHand(page, 'list-work-search');
     await dockShot(page, 'list-work-search');
     await dockSearchBox(dockList(page)).fill('');
     await dockSearchButton(dockList(page)).click();
@@ -339,6 +345,10 @@ test.describe('dock detail', () => {
         expect(await dockDetail(page).locator('.link').allTextContents()).toEqual(c.links);
         if (c.button) await expect(dockActionButton(page)).toHaveText(c.button);
         else await expect(dockDetail(page).locator('ion-footer')).toHaveCount(0);
+        await expectUsableByHand(
+          page,
+          `detail-${role === 'DISPATCHER' ? 'dispatch' : 'work'}-${SHOT_NAMES[c.status]}`,
+        );
         await dockShot(page, `detail-${role === 'DISPATCHER' ? 'dispatch' : 'work'}-${SHOT_NAMES[c.status]}`);
         await dockDetail(page).locator('ion-back-button').click();
         await expect(dockDetail(page)).toHaveCount(0);
@@ -385,6 +395,7 @@ test.describe('dock detail', () => {
       await expect(dockCarModal(page).locator('.vehicle-card')).toHaveCount(5);
       await expect(dockCarModal(page).locator('ion-title')).toHaveText('车辆选择');
       expect(await lastBody(request, DOCK_VEHICLES)).toEqual({ warehouseNo: 'WH-A01', ...page1 });
+      await expectUsableByHand(page, 'vehicle-modal');
       await dockShot(page, 'vehicle-modal');
       // five short cards fill this screen only when it is low enough to scroll
       await page.setViewportSize({ width: 390, height: 480 });
@@ -404,6 +415,7 @@ test.describe('dock detail', () => {
         vehicleNo: '8031',
         ...page1,
       });
+      await expectUsableByHand(page, 'vehicle-modal-search');
       await dockShot(page, 'vehicle-modal-search');
       await dockCarModal(page).locator('.vehicle-card').click();
       await expect(dockCarModal(page)).toHaveCount(0);
@@ -417,12 +429,14 @@ test.describe('dock detail', () => {
       '司机电话:13524906618',
     ]);
     await expect(dockActionButton(page)).toHaveText('调度确认');
+    await expectUsableByHand(page, 'detail-dispatch-vehicle-chosen');
     await dockShot(page, 'detail-dispatch-vehicle-chosen');
 
     await test.step('a refused feedback keeps the chosen vehicle', async () => {
       await armFault(request, DOCK_FEEDBACK, { kind: 'fail', message: '月台正在检修，暂不能调度' });
       await dockActionButton(page).click();
       await expect(dockToast(page, '月台正在检修，暂不能调度')).toBeVisible();
+      await expectUsableByHand(page, 'detail-dispatch-refused');
       await dockShot(page, 'detail-dispatch-refused');
       expect(await dockDetailLines(page)).toEqual(chosen);
       await expect(dockActionButton(page)).toHaveText('调度确认');

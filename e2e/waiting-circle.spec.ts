@@ -14,6 +14,7 @@ import {
   expect,
   recordedRequests,
   test,
+  expectUsableByHand,
 } from './helpers';
 
 const areaList = (page: Page) => page.locator('app-waiting-circle-list');
@@ -37,6 +38,7 @@ test.describe('waiting areas', () => {
     await expect(first.locator('.count')).toHaveText(['(20)', '(7)', '(13)']);
     await expect(first.locator('.count').nth(1)).toHaveClass(/red-font/);
     await expect(first.locator('.count').nth(2)).toHaveClass(/green-font/);
+    await expectUsableByHand(page, 'waiting-areas');
     await dockShot(page, 'waiting-areas');
     // the home menu's query brought the first page
     expect(await bodies(request, PARKING_AREAS)).toEqual([
@@ -70,6 +72,7 @@ test.describe('waiting areas', () => {
       await expect(vehicles(page).nth(1).locator('.status')).toHaveText('待抵达');
       await expect(vehicles(page).nth(1).locator('.status')).toHaveClass(/green-font/);
       await expect(arrived.locator('.plate')).toHaveClass(/red-font/);
+      await expectUsableByHand(page, 'waiting-vehicles');
       await dockShot(page, 'waiting-vehicles');
 
       await dockSearchBox(vehicleList(page)).fill('0936');
@@ -113,6 +116,7 @@ test.describe('waiting areas', () => {
     await dockScrollToEnd(areaList(page));
     await areas(page).filter({ hasText: '出口六号仓' }).click();
     await expect(vehicles(page)).toHaveCount(5);
+    await expectUsableByHand(page, 'waiting-vehicles-more');
     await dockShot(page, 'waiting-vehicles-more');
     await armFault(request, PARKING_VEHICLES, { kind: 'status', status: 500 });
     await dockScrollToEnd(vehicleList(page));

@@ -21,6 +21,7 @@ import {
   waybillDetail,
   waybillList,
   waybillNo,
+  expectUsableByHand,
 } from './helpers';
 
 const CARRIER = ACCOUNTS.supplier.carrierNo;
@@ -376,23 +377,29 @@ test.describe('supplier waybills', () => {
     const errors = collectErrors(page);
     const shot = (name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
     await openWaybillList(page);
+    await expectUsableByHand(page, 'list-pending');
     await shot('list-pending');
     await waybillList(page).locator('ion-segment-button').filter({ hasText: '已处理' }).click();
     await expect(waybillList(page).locator('.status').first()).toHaveText('已下发');
+    await expectUsableByHand(page, 'list-other');
     await shot('list-other');
 
     const waybill = (await seedWaybills(request)).find((w) => w.dispatchNo.endsWith('0201'));
     await waybillList(page).locator('ion-segment-button').filter({ hasText: '待处理' }).click();
     await openWaybill(page, waybill!.dispatchNo);
     await openChoice(page, '指派车辆:');
+    await expectUsableByHand(page, 'choose-vehicle');
     await shot('choose-vehicle');
     await chooseRow(page, '沪A·K5091');
+    await expectUsableByHand(page, 'detail-0201-vehicle-chosen');
     await shot('detail-0201-vehicle-chosen');
     await openChoice(page, '指派司机:');
+    await expectUsableByHand(page, 'choose-driver');
     await shot('choose-driver');
     await candidateScreen(page).locator('ion-input input').fill('粤');
     await candidateScreen(page).getByRole('button', { name: '查询' }).click();
     await expect(candidateScreen(page).locator('.nothing')).toHaveText('暂无可指派的司机~');
+    await expectUsableByHand(page, 'choose-driver-nothing');
     await shot('choose-driver-nothing');
 
     // one detail per status, opened with the server's detail reply
@@ -409,6 +416,7 @@ test.describe('supplier waybills', () => {
         await waybillDetail(page).locator('.order-head').first().click();
         await waybillDetail(page).locator('button.heading').nth(1).click();
       }
+      await expectUsableByHand(page, `detail-${w.dispatchNo.slice(-4)}-${w.dispatchStatus}`);
       await shot(`detail-${w.dispatchNo.slice(-4)}-${w.dispatchStatus}`);
     }
 
@@ -418,6 +426,7 @@ test.describe('supplier waybills', () => {
     );
     await orderDetail(page).locator('button.heading').click();
     await orderDetail(page).locator('.product-head').first().click();
+    await expectUsableByHand(page, 'order-detail');
     await shot('order-detail');
 
     expect(errors).toEqual([]);

@@ -6,9 +6,20 @@ import { expect } from '@playwright/test';
 /** The screen in front: Ionic keeps the screens below it in the page, hidden. */
 export const ACTIVE_PAGE = '.ion-page:not(.ion-page-hidden):not(ion-app):not(ion-tabs)';
 
+/** Parts of the page that are not the client's own and that no setting of ours reaches. */
+export interface NotOurs {
+  /** One selector, with the reason in a comment where it is passed. */
+  exclude?: string;
+}
+
+function axe(page: Page, notOurs: NotOurs): AxeBuilder {
+  const builder = new AxeBuilder({ page });
+  return notOurs.exclude ? builder.exclude(notOurs.exclude) : builder;
+}
+
 /** Fails with the rule and the elements of every serious or critical axe violation on the page. */
-export async function expectAccessible(page: Page, what = page.url()): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
+export async function expectAccessible(page: Page, what = page.url(), notOurs: NotOurs = {}): Promise<void> {
+  const results = await axe(page, notOurs).analyze();
   const bad = results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
@@ -56,7 +67,11 @@ export async function smallTapTargets(page: Page): Promise<string[]> {
 }
 
 /** Both checks for the screen in front. */
-export async function expectUsableByHand(page: Page, what = page.url()): Promise<void> {
-  await expectAccessible(page, what);
+export async function expectUsableByHand(
+  page: Page,
+  what = page.url(),
+  notOurs: NotOurs = {},
+): Promise<void> {
+  await expectAccessible(page, what, notOurs);
   expect(await smallTapTargets(page), `tap targets on ${what}`).toEqual([]);
 }

@@ -2,6 +2,7 @@
 // kept confirmations to compare with.
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect } from '@playwright/test';
+import { expectUsableByHand } from './a11y';
 import { serverState } from './server';
 
 export const DELIVERY_SHOTS = 'e2e/.artifacts/shots/delivery';
@@ -87,6 +88,8 @@ export async function addPhotos(
 ): Promise<boolean> {
   await addTile(page).click();
   const button = page.locator('ion-action-sheet button').filter({ hasText: source });
+  await expect(button).toBeVisible();
+  await expectUsableByHand(page, 'the photo source sheet');
   const chooser = page.waitForEvent('filechooser');
   await button.click();
   const picker = await chooser;

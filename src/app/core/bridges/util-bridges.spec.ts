@@ -149,6 +149,7 @@ describe('UtilService bridge operations', () => {
       {
         component: PreviewPicturePage,
         componentProps: { initialSlide: 2, picturePaths: ['thumb-a', 'thumb-b', 'thumb-c'] },
+        htmlAttributes: { 'aria-label': '查看图片' },
       },
     ]);
     expect(wxCalls).toEqual([]);

@@ -57,6 +57,7 @@ export class WxSdkService {
     const modal = await this.modalCtrl.create({
       component: PreviewPicturePage,
       componentProps: { initialSlide: index, picturePaths: urls },
+      htmlAttributes: { 'aria-label': '查看图片' },
     });
     await modal.present();
   }

@@ -215,7 +215,9 @@ describe('UtilService', () => {
 
     it('shows an alert with one button 确定', async () => {
       await util.alert('获取照片失败');
-      expect(alerts.options).toEqual([{ message: '获取照片失败', buttons: ['确定'] }]);
+      expect(alerts.options).toEqual([
+        { message: '获取照片失败', buttons: ['确定'], htmlAttributes: { 'aria-label': '提示' } },
+      ]);
       expect(alerts.presented).toBe(1);
     });
   });

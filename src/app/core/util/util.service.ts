@@ -68,7 +68,12 @@ export class UtilService {
     try {
       // the alert's code is not part of the start: it loads with the first alert
       const { AlertController } = await import('@ionic/angular/alert-controller');
-      const alert = await this.injector.get(AlertController).create({ message, buttons: ['确定'] });
+      const alert = await this.injector.get(AlertController).create({
+        message,
+        buttons: ['确定'],
+        // without a header the dialog needs a name of its own
+        htmlAttributes: { 'aria-label': '提示' },
+      });
       await alert.present();
     } catch (e) {
       logger.warn('alert failed', e);
@@ -175,6 +180,7 @@ export class UtilService {
       const modal = await this.modalCtrl.create({
         component: PreviewPicturePage,
         componentProps: { initialSlide: start, picturePaths: pictures.map((p) => p.thumbPath) },
+        htmlAttributes: { 'aria-label': '查看图片' },
       });
       await modal.present();
     } catch (e) {

@@ -396,6 +396,7 @@ describe('AppointPage', () => {
       expect(modalCreate).toHaveBeenCalledWith({
         component: WareHouseListPage,
         componentProps: { dispatchNo: 'TY001' },
+        htmlAttributes: { 'aria-label': '选择仓库' },
       });
       fixture.detectChanges();
       const v = view(fixture.nativeElement);

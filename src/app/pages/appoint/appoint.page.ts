@@ -143,6 +143,7 @@ export class AppointPage {
       const modal = await this.modalCtrl.create({
         component: WareHouseListPage,
         componentProps: { dispatchNo: shown(this.data()?.dispatchNo) },
+        htmlAttributes: { 'aria-label': '选择仓库' },
       });
       await modal.present();
       const { data: chosen } = await modal.onDidDismiss<WarehouseOption | '' | undefined>();

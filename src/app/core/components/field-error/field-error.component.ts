@@ -12,7 +12,7 @@ import { fieldErrorText } from '../form-validators';
     .field-error {
       color: var(--ion-color-danger, #c5000f);
       font-weight: bold;
-      font-size: 12px;
+      font-size: 0.75rem;
       line-height: 1.4;
       padding: 2px 0 0;
     }

@@ -40,7 +40,7 @@ import { FieldErrorComponent } from '../field-error/field-error.component';
       flex: none;
       min-width: 4.5em;
       color: #333333;
-      font-size: 15px;
+      font-size: 0.9375rem;
     }
     .form-check-field {
       flex: 1;

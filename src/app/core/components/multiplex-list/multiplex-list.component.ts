@@ -76,14 +76,14 @@ export type LoadMoreWait = InfiniteScrollCustomEvent['target'];
       flex-direction: column;
       align-items: center;
       padding: 72px 0 24px;
-      color: #a0a5ae;
+      color: #666b75;
     }
     .no-data ion-icon {
-      font-size: 56px;
+      font-size: 3.5rem;
     }
     .no-data p {
       margin: 8px 0 0;
-      font-size: 14px;
+      font-size: 0.875rem;
     }
     .load-more {
       display: block;
@@ -92,7 +92,7 @@ export type LoadMoreWait = InfiniteScrollCustomEvent['target'];
       border: 0;
       background: transparent;
       color: #1a5fc2;
-      font-size: 15px;
+      font-size: 0.9375rem;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -134,7 +134,17 @@ export class MultiplexListComponent {
     this.bus.subscribe('requestFinish', () => this.finish(), destroyRef);
     this.bus.subscribe('stopLoadMore', () => this.isLoadMore.set(false), destroyRef);
     this.bus.subscribe('startLoadMore', () => this.loadMoreOn(), destroyRef);
-    afterNextRender(() => this.measure());
+    afterNextRender(() => {
+      // rows without controls leave the keyboard nothing to scroll them by: the scroller itself
+      // takes the focus
+      void this.content()
+        ?.getScrollElement()
+        .then((scroller) => {
+          scroller.tabIndex = 0;
+        })
+        .catch(() => undefined);
+      this.measure();
+    });
   }
 
   /** Asks for the next page as a scroll to the end would. */

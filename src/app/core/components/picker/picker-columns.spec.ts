@@ -133,7 +133,7 @@ describe('picker columns', () => {
     });
 
     it('gives the appoint kind its widths, and other kinds none', () => {
-      expect(buildColumns(APPOINT, [], 'appoint').map((c) => c.columnWidth)).toEqual(['45%', '60%']);
+      expect(buildColumns(APPOINT, [], 'appoint').map((c) => c.columnWidth)).toEqual(['40%', '60%']);
       expect(buildColumns(APPOINT, [], 'platform').map((c) => c.columnWidth)).toEqual([undefined, undefined]);
     });
 
@@ -150,7 +150,7 @@ describe('picker columns', () => {
       expect(texts(turned[0])).toEqual(['03-01', '03-02', '03-03']);
       expect(texts(turned[1])).toEqual(['13:00-15:00', '15:00-17:00', '17:00-19:00']);
       expect(turned[1].selectedIndex).toBe(0);
-      expect(turned.map((c) => c.columnWidth)).toEqual(['45%', '60%']);
+      expect(turned.map((c) => c.columnWidth)).toEqual(['40%', '60%']);
       // the columns shown before are left as they were
       expect(opened[1].selectedIndex).toBe(1);
     });

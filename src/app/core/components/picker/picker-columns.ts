@@ -20,7 +20,8 @@ export interface PickerColumn {
 export type PickerChoice = Record<string, PickerOption>;
 
 const KIND_WIDTHS: Record<string, { first: string; other: string }> = {
-  appoint: { first: '45%', other: '60%' },
+  // together no wider than the sheet, or the outer texts run off a narrow phone
+  appoint: { first: '40%', other: '60%' },
 };
 
 function toOptions(texts: readonly string[]): PickerOption[] {

@@ -30,7 +30,9 @@ import { PickerService } from './picker.service';
           (ionChange)="turn(index, $event.detail.value)"
         >
           @for (option of column.options; track $index) {
-            <ion-picker-column-option [value]="option.value">{{ option.text }}</ion-picker-column-option>
+            <ion-picker-column-option [value]="option.value" [attr.aria-label]="option.text || '空白'">{{
+              option.text
+            }}</ion-picker-column-option>
           }
         </ion-picker-column>
       }
@@ -41,6 +43,9 @@ import { PickerService } from './picker.service';
       display: block;
       background: var(--ion-background-color, #ffffff);
       padding-bottom: var(--ion-safe-area-bottom, 0);
+    }
+    ion-picker-column {
+      min-width: 0;
     }
     .picker-toolbar {
       --border-width: 0 0 0.55px;

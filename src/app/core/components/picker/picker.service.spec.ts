@@ -67,7 +67,7 @@ describe('PickerService', () => {
     expect(optionTexts(0)).toEqual(['03-01', '03-02']);
     expect(optionTexts(1)).toEqual(['13:00-15:00', '15:00-17:00']);
     expect([column(0).value, column(1).value]).toEqual([1, 1]);
-    expect([column(0).style.flex, column(1).style.flex]).toEqual(['1 1 45%', '1 1 60%']);
+    expect([column(0).style.flex, column(1).style.flex]).toEqual(['1 1 40%', '1 1 60%']);
   });
 
   it('turning the date shows its slots with the first selected; "确定" stores and reports the choice', async () => {

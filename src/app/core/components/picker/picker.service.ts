@@ -35,6 +35,8 @@ export class PickerService {
       const modal = await this.modalCtrl.create({
         component: PickerSheetComponent,
         cssClass: 'picker-sheet',
+        // the sheet has no title of its own for a screen reader to name it by
+        htmlAttributes: { 'aria-label': '请选择' },
       });
       await modal.present();
     } catch (e) {

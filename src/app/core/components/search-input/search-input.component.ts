@@ -22,16 +22,16 @@ import { search } from 'ionicons/icons';
     .search-row {
       display: flex;
       align-items: center;
-      height: 38px;
+      min-height: 44px;
       padding-left: 12px;
-      border-radius: 19px;
+      border-radius: 22px;
       background: #f2f3f7;
       overflow: hidden;
     }
     .search-icon {
       flex: none;
-      font-size: 18px;
-      color: #8a8f99;
+      font-size: 1.125rem;
+      color: #666b75;
     }
     .search-field {
       flex: 1;
@@ -42,12 +42,13 @@ import { search } from 'ionicons/icons';
     }
     .search-button {
       flex: none;
-      height: 100%;
+      align-self: stretch;
+      min-height: 44px;
       padding: 0 18px;
       border: none;
       background: var(--ion-color-primary, #0054e9);
       color: #ffffff;
-      font-size: 15px;
+      font-size: 0.9375rem;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

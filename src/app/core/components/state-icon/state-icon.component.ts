@@ -13,8 +13,8 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
       gap: 5px;
       padding: 2px 10px 2px 7px;
       border-radius: 12px;
-      font-size: 12px;
-      line-height: 18px;
+      font-size: 0.75rem;
+      line-height: 1.125rem;
       white-space: nowrap;
     }
     .state-dot {

@@ -52,7 +52,10 @@ export class GetPictureComponent {
       { text: '取消', role: 'cancel' },
     ];
     try {
-      const sheet = await this.actionSheetCtrl.create({ buttons });
+      const sheet = await this.actionSheetCtrl.create({
+        buttons,
+        htmlAttributes: { 'aria-label': '添加照片' },
+      });
       await sheet.present();
     } catch (e) {
       logger.warn('action sheet failed', e);
@@ -96,6 +99,7 @@ export class GetPictureComponent {
     try {
       const alert = await this.alertCtrl.create({
         message: DELETE_CONFIRM_TEXT,
+        htmlAttributes: { 'aria-label': '删除照片' },
         buttons: [
           { text: '取消', role: 'cancel' },
           {

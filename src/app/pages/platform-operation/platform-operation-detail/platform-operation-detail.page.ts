@@ -72,6 +72,7 @@ export class PlatformOperationDetailPage {
       modal = await this.modalCtrl.create({
         component: SelectCarPage,
         componentProps: { warehouseNo: this.record().warehouseCode ?? '' },
+        htmlAttributes: { 'aria-label': '车辆选择' },
       });
       await modal.present();
     } catch (e) {

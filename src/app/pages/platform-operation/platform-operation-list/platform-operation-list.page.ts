@@ -103,6 +103,8 @@ export class PlatformOperationListPage {
           dtStatus: filter.dtStatus,
         },
         event,
+        // a popover is no dialog to a screen reader unless it says so, with a name
+        htmlAttributes: { role: 'dialog', 'aria-label': '筛选' },
       });
       // wide enough for a warehouse name with its number
       popover.style.setProperty('--width', 'min(300px, calc(100vw - 24px))');

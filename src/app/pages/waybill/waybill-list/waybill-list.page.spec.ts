@@ -141,7 +141,7 @@ describe('WaybillListPage', () => {
       expect(service.pushPage).toHaveBeenCalledWith('driver-map', { dispatchNo: 'TY7' });
       expect(service.queryWaybillDetail).not.toHaveBeenCalled();
 
-      (fixture.nativeElement.querySelector('.waybill') as HTMLElement).click();
+      (fixture.nativeElement.querySelector('.waybill-open') as HTMLElement).click();
       expect(service.queryWaybillDetail).toHaveBeenCalledWith({ dispatchNo: 'TY7', stationId: 'ST02' });
       expect(service.pushPage).toHaveBeenCalledTimes(1);
     });

@@ -1,0 +1,225 @@
+import type { Page } from '@playwright/test';
+import {
+  ACTIVE_PAGE,
+  LEGIBILITY_SHOTS,
+  expect,
+  legibilityFaults,
+  loginAs,
+  openFromHome,
+  openWaybillList,
+  postAsBrowser,
+  seedWaybills,
+  test,
+  WAYBILL_PATHS,
+} from './helpers';
+
+interface View {
+  name: string;
+  width: number;
+  height: number;
+  /** Text at 200 %, as with the system font enlarged. */
+  large?: boolean;
+}
+
+const VIEWS: View[] = [
+  { name: 'phone-320', width: 320, height: 568 },
+  { name: 'tablet-768', width: 768, height: 1024 },
+  { name: 'text-200', width: 390, height: 844, large: true },
+];
+
+/** Waits until the screen has settled, takes its picture and notes what a person could not read. */
+async function look(page: Page, view: View, name: string): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  // transitions and the lists' first paint
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${LEGIBILITY_SHOTS}/${name}-${view.name}.png` });
+  expect.soft(await legibilityFaults(page), `${name} at ${view.name}`).toEqual([]);
+}
+
+const screen = (page: Page, tag: string) =>
+  page.locator(`${ACTIVE_PAGE} ${tag}, ${tag}${ACTIVE_PAGE}`).first();
+
+async function home(page: Page): Promise<void> {
+  await page.goto('/tabs/home');
+  await expect(page.locator('app-home .menu-cell').first()).toBeVisible();
+}
+
+async function openEntry(page: Page, entry: string, tag: string): Promise<void> {
+  await page.locator('app-home .menu-cell').filter({ hasText: entry }).click();
+  await expect(page.locator(tag).first()).toBeVisible();
+}
+
+const svg = (label: string, colour: string) =>
+  'data:image/svg+xml;base64,' +
+  Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="400"><rect width="600" height="400" fill="${colour}"/>` +
+      `<text x="300" y="250" font-size="160" text-anchor="middle" fill="#fff">${label}</text></svg>`,
+  ).toString('base64');
+
+for (const view of VIEWS) {
+  test.describe(`legible at ${view.name}`, () => {
+    test.use({
+      viewport: { width: view.width, height: view.height },
+      // every login starts the position upload; a position keeps it quiet
+      geolocation: { longitude: 121.4737, latitude: 31.2304 },
+      permissions: ['geolocation'],
+    });
+
+    test.beforeEach(async ({ page }) => {
+      test.setTimeout(180_000);
+      if (view.large) {
+        await page.addInitScript(() => {
+          const enlarge = () => {
+            const style = document.createElement('style');
+            style.textContent = 'html { font-size: 200% !important; }';
+            document.head.append(style);
+          };
+          if (document.head) enlarge();
+          else document.addEventListener('DOMContentLoaded', enlarge);
+        });
+      }
+    });
+
+    test('login, registration, settings and the password change', async ({ page }) => {
+      await page.goto('/login');
+      await expect(page.locator('app-login ion-button').filter({ hasText: '登录' })).toBeVisible();
+      await look(page, view, 'login');
+
+      const logo = page.locator('app-login .logo');
+      for (let tap = 1; tap <= 8; tap++) await logo.click();
+      await page.locator('app-login ion-header ion-button').click();
+      await expect(page.locator('app-setting')).toBeVisible();
+      await look(page, view, 'setting');
+
+      // the login screen links to it only where registration is offered
+      await page.goto('/register');
+      await expect(page.locator('app-register')).toBeVisible();
+      await look(page, view, 'register');
+
+      await page.goto('/login');
+      await loginAs(page, 'newdriver');
+      await expect(page.locator('app-modify-password')).toBeVisible();
+      await look(page, view, 'modify-password');
+    });
+
+    test('the driver’s screens', async ({ page }) => {
+      await loginAs(page, 'driver');
+      await look(page, view, 'home');
+      await page.locator('ion-tab-button').filter({ hasText: '我的' }).click();
+      await expect(page.locator('app-my')).toBeVisible();
+      await look(page, view, 'my');
+      await page.locator('app-my ion-item').filter({ hasText: '隐私政策' }).click();
+      await expect(page.locator('app-privacy')).toBeVisible();
+      await look(page, view, 'privacy');
+
+      await home(page);
+      await openFromHome(page, '预约', 'app-appoint');
+      await look(page, view, 'appoint');
+      await page.locator('app-appoint ion-item.slot-row').click();
+      await expect(page.locator('ion-modal.picker-sheet ion-picker-column-option').first()).toBeAttached();
+      await look(page, view, 'appoint-picker');
+      await page.locator('ion-modal.picker-sheet .picker-cancel').click();
+      await expect(page.locator('ion-modal.picker-sheet')).toHaveCount(0);
+      await page.locator('app-appoint ion-item.warehouse-row').click();
+      await expect(page.locator('ion-modal app-ware-house-list .warehouse').first()).toBeVisible();
+      await look(page, view, 'appoint-warehouses');
+      await page.locator('ion-modal app-ware-house-list .close-button').click();
+
+      for (const [entry, tag, name] of [
+        ['报到', 'app-appoint', 'report'],
+        ['入厂', 'app-factory', 'factory-enter'],
+        ['出厂', 'app-factory', 'factory-leave'],
+      ] as const) {
+        await home(page);
+        await openEntry(page, entry, tag);
+        await look(page, view, name);
+      }
+
+      await home(page);
+      await openEntry(page, '送达确认', 'app-delivery-list .waybill-card');
+      await look(page, view, 'delivery-waybills');
+      await page.locator('app-delivery-list .waybill-card').first().click();
+      await expect(page.locator('app-delivery-order-list .order-card').first()).toBeVisible();
+      await look(page, view, 'delivery-orders');
+      await page.locator('app-delivery-order-list .order-card').first().click();
+      await expect(page.locator('app-delivery-order-detail .add-tile')).toBeVisible();
+      await look(page, view, 'delivery-confirm');
+      await page.locator('app-delivery-order-detail .add-tile').click();
+      await expect(page.locator('ion-action-sheet button').first()).toBeVisible();
+      await look(page, view, 'delivery-photo-source');
+      await page.locator('ion-action-sheet button').filter({ hasText: '取消' }).click();
+
+      await home(page);
+      await openEntry(page, '托运单', 'app-history-waybill-list .waybill');
+      await look(page, view, 'history-list');
+      await page.locator('app-history-waybill-list .waybill-open').first().click();
+      await expect(page.locator('app-history-waybill-detail .line').first()).toBeVisible();
+      await page.locator('app-history-waybill-detail button.heading').first().click();
+      await look(page, view, 'history-detail');
+      await page.goBack();
+      await page.locator('app-history-waybill-list .map-button').first().click();
+      await expect(page.locator('app-driver-map')).toBeVisible();
+      await look(page, view, 'history-map');
+
+      await page.goto(
+        `/preview-picture?initialSlide=0&picturePaths=${encodeURIComponent(JSON.stringify([svg('1', '#2b6cb0'), svg('2', '#c05621')]))}`,
+      );
+      await expect(page.locator('app-preview-picture img').first()).toBeVisible();
+      await look(page, view, 'picture-viewer');
+    });
+
+    test('the dispatcher’s and the warehouse operator’s screens', async ({ page }) => {
+      await loginAs(page, 'dispatcher');
+      await openEntry(page, '调度', 'app-platform-operation-list .dock-card');
+      await look(page, view, 'dock-list');
+      await page.locator('app-platform-operation-list .filter-button').click();
+      await expect(page.locator('ion-popover app-select-popup')).toBeVisible();
+      await look(page, view, 'dock-filter');
+      await page.locator('ion-popover app-select-popup .done').click();
+      await expect(page.locator('ion-popover')).toHaveCount(0);
+      await page
+        .locator('app-platform-operation-list .dock-card')
+        .filter({ hasText: '空闲' })
+        .first()
+        .click();
+      await expect(page.locator('app-platform-operation-detail .line').first()).toBeVisible();
+      await look(page, view, 'dock-detail');
+      await page.locator('app-platform-operation-detail .choose-vehicle').click();
+      await expect(page.locator('ion-modal app-select-car .vehicle-card').first()).toBeVisible();
+      await look(page, view, 'dock-vehicles');
+      await page.locator('ion-modal app-select-car .cancel').click();
+
+      await home(page);
+      await openEntry(page, '等待区', 'app-waiting-circle-list .area-card');
+      await look(page, view, 'waiting-areas');
+      await page.locator('app-waiting-circle-list .area-card').first().click();
+      await expect(page.locator('app-waiting-circle-detail-list .vehicle-card').first()).toBeVisible();
+      await look(page, view, 'waiting-vehicles');
+    });
+
+    test('the supplier’s screens', async ({ page, request }) => {
+      await openWaybillList(page);
+      await look(page, view, 'waybill-list');
+      const waybill = (await seedWaybills(request)).find((w) => w.dispatchNo.endsWith('0201'))!;
+      await page.locator('app-waybill-list .waybill').filter({ hasText: waybill.dispatchNo }).click();
+      await expect(page.locator('app-waybill-detail .line').first()).toContainText(waybill.dispatchNo);
+      await page.locator('app-waybill-detail button.heading').first().click();
+      await page.locator('app-waybill-detail .order-head').first().click();
+      await look(page, view, 'waybill-detail');
+      await page.locator('app-waybill-detail .choose').first().click();
+      await expect(page.locator('app-choose-driver-car .candidate').first()).toBeVisible();
+      await look(page, view, 'waybill-choose-vehicle');
+
+      const order = await postAsBrowser(page, WAYBILL_PATHS.order, {
+        orderNo: waybill.orders?.[0].orderNo,
+      });
+      await page.goto(
+        '/order-detail?' + new URLSearchParams({ title: '订单详情', data: JSON.stringify(order.data) }),
+      );
+      await expect(screen(page, 'app-order-detail')).toBeVisible();
+      await page.locator('app-order-detail button.heading').click();
+      await page.locator('app-order-detail .product-head').first().click();
+      await look(page, view, 'waybill-order-detail');
+    });
+  });
+}
