@@ -94,6 +94,35 @@ test.describe('first paint of the login screen', () => {
     expect(requested.filter((path) => path.startsWith('/assets/img/'))).toEqual([]);
   });
 
+  test('the served page asks for no code, styles or outside script before its first paint', async ({
+    page,
+  }) => {
+    const served = await (await page.request.get('/')).text();
+    await page.goto('/');
+    await expect(page.locator('app-login ion-input input').first()).toBeVisible();
+    // as the page arrives, before its own script adds them back after the first frame
+    const asked = await page.evaluate((html) => {
+      const doc = new DOMParser().parseFromString(html, 'text/html');
+      return Array.from(
+        doc.querySelectorAll(
+          'script[src], link[rel="modulepreload"], link[rel="stylesheet"], link[rel="preload"]',
+        ),
+      )
+        .filter((el) => !el.closest('noscript'))
+        .map((el) => el.outerHTML);
+    }, served);
+    expect(asked).toEqual([]);
+    // added back: the start, its styles, the outside script
+    const added = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('script[src], link[rel="modulepreload"], link[rel="stylesheet"]'))
+        .map((el) => el.getAttribute('src') ?? el.getAttribute('href') ?? '')
+        .map((address) => address.replace(/-[A-Z0-9]{8}\./, '.')),
+    );
+    expect(added).toEqual(
+      expect.arrayContaining(['https://res.wx.qq.com/open/js/jweixin-1.4.0.js', 'styles.css', 'main.js']),
+    );
+  });
+
   test('the live login screen takes its place without a jump, a flash or a visible change', async ({
     page,
   }) => {

@@ -19,6 +19,7 @@ function node(args) {
 if (!process.argv.includes('--no-build')) {
   node([join(root, 'scripts', 'settings.mjs')]);
   node([ng, 'build']);
+  node([join(root, 'scripts', 'start-after-paint.mjs')]);
 }
 
 const { main } = await import('../server/main.mjs');

@@ -37,6 +37,7 @@ function buildClient(): void {
     for (let attempt = 1; attempt <= 3; attempt++) {
       node(['scripts/settings.mjs'], e2eEnv);
       node([NG, 'build', '--output-path', E2E_BUILD_DIR], e2eEnv);
+      node(['scripts/start-after-paint.mjs', join(E2E_BUILD_DIR, 'browser')], e2eEnv);
       if (builtForE2e()) return;
     }
     throw new Error(

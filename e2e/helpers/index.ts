@@ -11,3 +11,4 @@ export * from './dock';
 export * from './waybill';
 export * from './history-waybill';
 export * from './legibility';
+export * from './memory';

@@ -27,6 +27,7 @@ export function buildClient(env = process.env, outName = 'client') {
       root,
       env,
     );
+    run(process.execPath, ['scripts/start-after-paint.mjs', join(out, 'browser')], root, env);
   } finally {
     // the generated settings are sources: put back those of a normal build
     if (env !== process.env) run(process.execPath, ['scripts/settings.mjs'], root);

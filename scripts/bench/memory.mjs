@@ -1,10 +1,11 @@
 // npm run bench:memory: the JS heap of the client after garbage collection, before and after many
 // cycles of list → detail → back, and the screens left detached from the page.
 //   node scripts/bench/memory.mjs --list <route> --row <selector> [--via <selector>]... [--back <selector>]
-//        [--account driver] [--cycles 100] [--no-build]
+//        [--account driver] [--cycles 100] [--no-build] [--retainers]
 // --via: what to tap, in order, from the home tab to reach the list (for example a home menu entry);
 // without it the list is opened by its address. --row: the row of the list that opens the detail
 // (the first match is tapped). --back: the detail's back control (default: its back button).
+// --retainers: for screens left detached, the chain of references that holds each.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
@@ -12,6 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { createYardServer } from '../../server/app.mjs';
 import { buildClient, workDir } from './builds.mjs';
+import { censusGrowth, detachedRetainers, heapCensus } from './retainers.mjs';
 
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const ACCOUNTS = {
@@ -28,6 +30,7 @@ export function parseArgs(argv) {
     const name = argv[i];
     const value = argv[i + 1];
     if (name === '--no-build') args.build = false;
+    else if (name === '--retainers') args.retainers = true;
     else if (name === '--via') (args.via.push(value), i++);
     else if (name === '--cycles') ((args.cycles = Number(value)), i++);
     else if (['--list', '--row', '--back', '--account', '--port'].includes(name)) {
@@ -159,11 +162,18 @@ export async function benchMemory(args) {
     // the first visit loads the detail's code, which stays: measure the growth after it too
     await cycle();
     const afterFirst = await heapAfterGc(cdp);
+    const firstCensus = args.retainers ? await heapCensus(cdp) : null;
     for (let i = 1; i < args.cycles; i++) await cycle();
     // the browser holds the element last under the pointer (the detail's back button) until it moves
     await page.mouse.move(1, 1);
     await page.mouse.move(2, 2);
+    // it lets go of it when it next works out what is under the pointer, in a coming frame
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
     const end = await heapAfterGc(cdp);
+    const held = args.retainers ? await detachedRetainers(cdp) : [];
+    const grown = firstCensus ? censusGrowth(firstCensus, await heapCensus(cdp)) : [];
     const detached = await detachedScreens(cdp);
 
     const detachedCount = Object.values(detached).reduce((a, b) => a + b, 0);
@@ -178,6 +188,14 @@ export async function benchMemory(args) {
       `  detached screens                     ${detachedCount ? JSON.stringify(detached) : 'none'}`,
       `\nGoal: at most 2 MB above the start and no detached screen: ${goalMet ? 'met' : 'NOT met'}`,
     ];
+    if (args.retainers) {
+      lines.push('\nWhat grew since the first cycle (own sizes):');
+      for (const { key, count, size } of grown)
+        lines.push(`  ${MB(size)}  ${String(count).padStart(7)}  ${key}`);
+      for (const { tag, path } of held) {
+        lines.push(`\n${tag} is held by:`, ...path.map((step) => `  ${step}`));
+      }
+    }
     process.stdout.write(lines.join('\n') + '\n');
     return { start, afterFirst, end, detached, goalMet };
   } finally {

@@ -1,20 +1,36 @@
 // npm run bench: the speed benchmark against the floor, then the memory cycles.
 //   npm run bench -- [memory options, see memory.mjs]
-// Without memory options the cycles run on the my tab → password change → back.
+// Without a list of its own the cycles run on the delivery list (driver) and on the dock task list
+// (warehouse operator), each opened from its home menu entry.
 import { benchMemory, parseArgs } from './memory.mjs';
 import { benchSpeed } from './speed.mjs';
 
-const DEFAULT_PAIR = [
-  '--via',
-  'ion-tab-button:has-text("我的")',
-  '--list',
-  '/tabs/my',
-  '--row',
-  'app-my ion-item >> nth=0',
+const DEFAULT_PAIRS = [
+  [
+    '--via',
+    'app-home >> text=送达确认',
+    '--list',
+    '/delivery-list',
+    '--row',
+    'app-delivery-list .waybill-card',
+  ],
+  [
+    '--account',
+    'whoperator',
+    '--via',
+    'app-home >> text=月台作业',
+    '--list',
+    '/platform-operation-list',
+    '--row',
+    'app-platform-operation-list .dock-card',
+  ],
 ];
 
 const argv = process.argv.slice(2);
-const memoryArgs = parseArgs(argv.some((a) => a === '--list') ? argv : [...DEFAULT_PAIR, ...argv]);
+const pairs = argv.includes('--list')
+  ? [parseArgs(argv)]
+  : DEFAULT_PAIRS.map((pair, i) => parseArgs([...pair, ...argv, ...(i > 0 ? ['--no-build'] : [])]));
 const speed = await benchSpeed();
-const memory = await benchMemory(memoryArgs);
-process.exitCode = speed.goalsMet && memory.goalMet ? 0 : 1;
+let memoryMet = true;
+for (const args of pairs) memoryMet = (await benchMemory(args)).goalMet && memoryMet;
+process.exitCode = speed.goalsMet && memoryMet ? 0 : 1;

@@ -72,4 +72,26 @@ describe('resolveWx', () => {
       ).toBe(expected);
     },
   );
+
+  it('a loaded page whose SDK script is still to come waits for the script, not for the load', async () => {
+    vi.useFakeTimers();
+    try {
+      // the script is added after the first paint: the page may have loaded before it is even asked for
+      const win: WxWindow = { __wxScriptDone: false };
+      const makeStandIn = vi.fn(() => standIn);
+      let found: Wx | null | undefined;
+      void resolveWx({ win, userAgent: WECHAT, pageLoaded: () => true, makeStandIn }).then(
+        (w) => (found = w),
+      );
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(found).toBeUndefined();
+      win.wx = pageWx;
+      win.__wxScriptDone = true;
+      await vi.advanceTimersByTimeAsync(100);
+      expect(found).toBe(pageWx);
+      expect(makeStandIn).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

@@ -21,7 +21,9 @@ export interface WxEnvironment {
  * before the real script has had its say.
  */
 export async function resolveWx(env: WxEnvironment): Promise<Wx | null> {
-  const scriptEnded = () => !!env.win.wx || env.win.__wxScriptDone === true || env.pageLoaded();
+  // the page's load says every script has ended, unless the page has said its SDK is still coming
+  const scriptEnded = () =>
+    !!env.win.wx || env.win.__wxScriptDone === true || (env.win.__wxScriptDone !== false && env.pageLoaded());
   while (!scriptEnded()) {
     await new Promise((r) => setTimeout(r, POLL_MS));
   }

@@ -58,5 +58,6 @@ export interface Wx {
 /** The page globals the SDK and its script tag leave. */
 export interface WxWindow {
   wx?: Wx;
+  /** `false` while the page's SDK script is on its way (it may be added after the page has loaded). */
   __wxScriptDone?: boolean;
 }

@@ -25,6 +25,7 @@ export class AppComponent {
   private readonly device = inject(DeviceService);
   private readonly util = inject(UtilService);
   private readonly backButton = inject(BackButtonService);
+  private messagesPreloaded = false;
 
   /** Settles once the platform work of the start has run. */
   readonly initialized: Promise<void>;
@@ -43,6 +44,10 @@ export class AppComponent {
   /** The outlet shows a new screen: the first one takes over from the page's own first paint. */
   protected screenShown(event: { enteringView: { element: HTMLElement } }): void {
     void handOverFirstPaint(event.enteringView.element);
+    if (!this.messagesPreloaded) {
+      this.messagesPreloaded = true;
+      void this.util.preloadMessages();
+    }
   }
 
   /** Platform work of the start, in order, once the platform is ready; no step stops the ones after it. */

@@ -3,7 +3,6 @@ import { DomSanitizer, SafeUrl } from '@angular/platform-browser';
 import { NavigationEnd, Router } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { Observable, distinctUntilChanged, filter, map, startWith } from 'rxjs';
 import { AppConfig, RequestMessage } from '../config';
 import { dateFormat } from './date-format';
@@ -23,7 +22,6 @@ function pathOf(url: string): string {
 @Injectable({ providedIn: 'root' })
 export class UtilService {
   private readonly router = inject(Router);
-  private readonly toastCtrl = inject(ToastController);
 
   /** Runs as the installed app inside its native container. */
   isHybrid(): boolean {
@@ -56,11 +54,26 @@ export class UtilService {
 
   async toast(message: string, position: ToastPosition = 'middle', duration = 2000): Promise<void> {
     try {
-      const toast = await this.toastCtrl.create({ message, position, duration, color: 'dark' });
+      // like the alert's, the toast's code is not part of the start
+      const { ToastController } = await import('@ionic/angular/toast-controller');
+      const toast = await this.injector
+        .get(ToastController)
+        .create({ message, position, duration, color: 'dark' });
       await toast.present();
     } catch (e) {
       logger.warn('toast failed', e);
     }
+  }
+
+  /**
+   * Loads the toast's and the alert's code ahead, once the first screen is shown: a message about a lost
+   * connection must not need the network itself.
+   */
+  preloadMessages(): Promise<unknown> {
+    return Promise.all([
+      import('@ionic/angular/toast-controller'),
+      import('@ionic/angular/alert-controller'),
+    ]).catch((e: unknown) => logger.warn('message code not loaded ahead', String(e)));
   }
 
   /** An alert with one button "确定"; resolves once it is shown. */

@@ -1,0 +1,111 @@
+// Runs after every build of the client (npm run build, npm start, the e2e set-up, the benchmarks).
+// The page paints the login screen's look by itself; the build leaves the start's requests in the
+// page (its module preloads, its main script, the deferred global styles, the outside scripts), so
+// they compete with that first paint and, on a slow network, hold it up. This step takes them out of
+// the page and adds them back from a small script once the page's own images are decoded and the
+// first frame is on the screen.
+//   node scripts/start-after-paint.mjs [<build dir>/browser]     (default: the outputPath of angular.json)
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(fileURLToPath(new URL('.', import.meta.url)), '..');
+const MARK = 'data-start-after-paint';
+
+const ENTITIES = { amp: '&', quot: '"', lt: '<', gt: '>', '#39': "'", apos: "'" };
+const decode = (text) => text.replace(/&(amp|quot|lt|gt|#39|apos);/g, (_, name) => ENTITIES[name]);
+
+/** The attributes of a start tag's inner text, as [name, value] pairs in their order. */
+export function attributes(tagText) {
+  const inner = tagText.replace(/^<\w+/, '').replace(/\/?>$/, '');
+  const pairs = [];
+  for (const m of inner.matchAll(/([^\s=/>]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+)))?/g)) {
+    pairs.push([m[1].toLowerCase(), decode(m[2] ?? m[3] ?? m[4] ?? '')]);
+  }
+  return pairs;
+}
+
+// Tags whose request the first paint must not wait for. Inline scripts and styles stay where they are.
+const REQUEST_TAGS =
+  /<script\b[^>]*\bsrc\s*=[^>]*>\s*<\/script>|<link\b[^>]*\brel\s*=\s*"?(?:modulepreload|stylesheet|preload)\b[^>]*>/gi;
+
+/** The script added to the page: it adds the tags back, in their order, after the first frame. */
+function loader(tags) {
+  // "</" ends a script element in HTML, whatever the JavaScript around it says
+  const list = JSON.stringify(tags).replace(/<\//g, '<\\/');
+  return `<script ${MARK}>
+(function () {
+  var tags = ${list};
+  var started = false;
+  function start() {
+    if (started) return;
+    started = true;
+    for (var i = 0; i < tags.length; i++) {
+      var el = document.createElement(tags[i][0]);
+      for (var j = 0; j < tags[i][1].length; j++) el.setAttribute(tags[i][1][j][0], tags[i][1][j][1]);
+      document.head.appendChild(el);
+    }
+  }
+  function afterNextFrame() {
+    requestAnimationFrame(function () {
+      requestAnimationFrame(function () {
+        setTimeout(start);
+      });
+    });
+  }
+  // a page opened in the background paints nothing: nothing to wait for
+  if (document.visibilityState === 'hidden' || typeof requestAnimationFrame !== 'function') return start();
+  var images = Array.prototype.slice.call(document.images);
+  var decoded = images.map(function (img) {
+    return img.decode ? img.decode().catch(function () {}) : null;
+  });
+  if (typeof Promise === 'function') Promise.all(decoded).then(afterNextFrame);
+  else afterNextFrame();
+  // frames that never come (a page hidden meanwhile) must not keep the client from starting
+  setTimeout(start, 1000);
+})();
+</script>`;
+}
+
+/**
+ * The page with its requests moved behind the first paint. A page already done is returned as it is;
+ * a page without a start script is an error (the build's output is not what this step knows).
+ */
+export function startAfterPaint(html) {
+  if (html.includes(MARK)) return html;
+  // a <noscript> fallback stays as it is: it only counts when scripts do not run at all
+  const kept = [];
+  let page = html.replace(/<noscript\b[\s\S]*?<\/noscript>/gi, (block) => {
+    kept.push(block);
+    return `\u0000${kept.length - 1}\u0000`;
+  });
+  const tags = [];
+  page = page.replace(REQUEST_TAGS, (tag) => {
+    tags.push([tag.match(/^<(\w+)/)[1].toLowerCase(), attributes(tag.match(/^<[^>]*>/)[0])]);
+    return '';
+  });
+  if (
+    !tags.some(([name, attrs]) => name === 'script' && attrs.some(([k, v]) => k === 'type' && v === 'module'))
+  ) {
+    throw new Error('the page has no module script: not the output of the client build');
+  }
+  if (!/<\/body>/i.test(page)) throw new Error('the page has no </body>');
+  page = page.replace(/<\/body>/i, `${loader(tags)}</body>`);
+  return page.replace(/\u0000(\d+)\u0000/g, (_, i) => kept[Number(i)]);
+}
+
+function defaultDir() {
+  const angular = JSON.parse(readFileSync(join(root, 'angular.json'), 'utf8'));
+  return join(root, angular.projects.app.architect.build.options.outputPath, 'browser');
+}
+
+/** Rewrites index.html of a built client in place. */
+export function applyTo(browserDir) {
+  const file = join(browserDir, 'index.html');
+  writeFileSync(file, startAfterPaint(readFileSync(file, 'utf8')));
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const dir = process.argv[2] ? resolve(process.argv[2]) : defaultDir();
+  applyTo(dir);
+}

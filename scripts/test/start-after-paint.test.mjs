@@ -1,0 +1,147 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { JSDOM } from 'jsdom';
+import { startAfterPaint } from '../start-after-paint.mjs';
+
+// The shape of the client build's page: outside scripts in the head, the critical styles inlined with
+// the rest deferred (and a fallback without scripts), the module preloads and the start script last.
+const BUILT = `<!doctype html>
+<html lang="zh-CN">
+  <head>
+    <script>window.__wxScriptDone = false;</script>
+    <script async src="https://res.wx.qq.com/open/js/jweixin-1.4.0.js" onload="window.__wxScriptDone = true" onerror="window.__wxScriptDone = true"></script>
+    <script async src="https://api.map.baidu.com/api?v=3.0&amp;ak=abc&amp;callback=__bmapLoaded" onerror="window.__bmapFailed=true"></script>
+    <style>#first-paint{position:fixed}</style>
+    <link rel="stylesheet" href="styles-5SOKL3DH.css" media="print" onload="this.media='all'"><noscript><link rel="stylesheet" href="styles-5SOKL3DH.css"></noscript>
+  </head>
+  <body>
+    <app-root></app-root>
+    <div id="first-paint"><img class="fp-logo" src="data:image/svg+xml,%3Csvg/%3E" alt width="112" height="112"></div>
+  <link rel="modulepreload" href="chunk-AAAA1111.js"><link rel="modulepreload" href="chunk-BBBB2222.js"><script src="main-CCCC3333.js" type="module"></script></body>
+</html>`;
+
+const EXPECTED = [
+  'script https://res.wx.qq.com/open/js/jweixin-1.4.0.js',
+  'script https://api.map.baidu.com/api?v=3.0&ak=abc&callback=__bmapLoaded',
+  'link styles-5SOKL3DH.css',
+  'link chunk-AAAA1111.js',
+  'link chunk-BBBB2222.js',
+  'script main-CCCC3333.js',
+];
+
+/**
+ * Runs the page's inline scripts in jsdom with frames, image decoding and timers under the test's
+ * control. Nothing is fetched: the test looks at the elements the page adds.
+ */
+function open(html, { hidden = false } = {}) {
+  const frames = [];
+  const decodes = [];
+  const timers = [];
+  const dom = new JSDOM(html, {
+    runScripts: 'dangerously',
+    pretendToBeVisual: false,
+    beforeParse(window) {
+      window.requestAnimationFrame = (cb) => frames.push(cb);
+      window.setTimeout = (cb, ms = 0) => timers.push({ cb, ms });
+      Object.defineProperty(window.document, 'visibilityState', {
+        get: () => (hidden ? 'hidden' : 'visible'),
+      });
+      window.HTMLImageElement.prototype.decode = function () {
+        return new Promise((resolve, reject) => decodes.push({ resolve, reject }));
+      };
+    },
+  });
+  const doc = dom.window.document;
+  const requested = () =>
+    [...doc.querySelectorAll('script[src], link[href]')]
+      .filter((el) => !el.closest('noscript'))
+      .map((el) => `${el.tagName.toLowerCase()} ${el.getAttribute('src') ?? el.getAttribute('href')}`);
+  const flush = async () => new Promise((resolve) => setImmediate(resolve));
+  const nextFrame = async () => {
+    const due = frames.splice(0);
+    due.forEach((cb) => cb(0));
+    await flush();
+  };
+  const runTimers = (maxMs) => {
+    const due = timers.filter((t) => t.ms <= maxMs);
+    for (const t of due) timers.splice(timers.indexOf(t), 1);
+    due.forEach((t) => t.cb());
+  };
+  return { dom, doc, requested, decodes, nextFrame, runTimers, flush };
+}
+
+describe('the start requests wait for the first paint', () => {
+  test('the page itself requests nothing but its inline content; the fallback without scripts stays', () => {
+    const page = startAfterPaint(BUILT);
+    assert.doesNotMatch(page, /<script[^>]*\ssrc=/);
+    assert.doesNotMatch(
+      page,
+      /<link rel="modulepreload"|<link rel="stylesheet" href="styles-5SOKL3DH.css" media/,
+    );
+    assert.match(page, /<noscript><link rel="stylesheet" href="styles-5SOKL3DH.css"><\/noscript>/);
+    assert.match(page, /<style>#first-paint\{position:fixed\}<\/style>/);
+    assert.match(page, /<script>window.__wxScriptDone = false;<\/script>/);
+    assert.equal(open(page).requested().length, 0);
+  });
+
+  test('after the images are decoded and two frames, every request is added back in its order', async () => {
+    const { doc, requested, decodes, nextFrame, runTimers, flush } = open(startAfterPaint(BUILT));
+    assert.equal(decodes.length, 1);
+    await nextFrame();
+    runTimers(0);
+    assert.deepEqual(requested(), [], 'nothing before the images are decoded');
+    decodes[0].resolve();
+    await flush();
+    await nextFrame();
+    runTimers(0);
+    assert.deepEqual(requested(), [], 'nothing in the frame that paints them');
+    await nextFrame();
+    runTimers(0);
+    assert.deepEqual(requested(), EXPECTED);
+
+    const wx = doc.querySelector('script[src*="jweixin"]');
+    assert.equal(wx.hasAttribute('async'), true);
+    assert.equal(wx.getAttribute('onload'), 'window.__wxScriptDone = true');
+    assert.equal(wx.getAttribute('onerror'), 'window.__wxScriptDone = true');
+    const main = doc.querySelector('script[src^="main-"]');
+    assert.equal(main.type, 'module');
+    const styles = doc.querySelector('link[href^="styles-"]:not(noscript link)');
+    assert.equal(styles.parentElement, doc.head);
+    assert.equal(styles.media, 'print');
+    assert.equal(styles.getAttribute('onload'), "this.media='all'");
+  });
+
+  test('a broken image holds nothing up', async () => {
+    const { requested, decodes, nextFrame, runTimers, flush } = open(startAfterPaint(BUILT));
+    decodes[0].reject(new Error('broken'));
+    await flush();
+    await nextFrame();
+    await nextFrame();
+    runTimers(0);
+    assert.deepEqual(requested(), EXPECTED);
+  });
+
+  test('frames that never come: the start goes ahead after a second, and only once', async () => {
+    const { requested, runTimers, decodes, nextFrame } = open(startAfterPaint(BUILT));
+    runTimers(1000);
+    assert.deepEqual(requested(), EXPECTED);
+    decodes[0].resolve();
+    await nextFrame();
+    await nextFrame();
+    runTimers(1000);
+    assert.deepEqual(requested(), EXPECTED);
+  });
+
+  test('a page opened in the background starts at once', () => {
+    assert.deepEqual(open(startAfterPaint(BUILT), { hidden: true }).requested(), EXPECTED);
+  });
+
+  test('a page done already stays as it is; a page without a start script is refused', () => {
+    const once = startAfterPaint(BUILT);
+    assert.equal(startAfterPaint(once), once);
+    assert.throws(
+      () => startAfterPaint(BUILT.replace(/<script src="main[^<]*<\/script>/, '')),
+      /no module script/,
+    );
+  });
+});
