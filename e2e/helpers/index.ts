@@ -10,3 +10,4 @@ export * from './delivery';
 export * from './dock';
 export * from './waybill';
 export * from './history-waybill';
+export * from './hostile';
