@@ -1,6 +1,6 @@
 import { RequestMessage } from '../config';
 import { ApiResult, Outcome } from './api-result';
-import { readRows, rowsOutcome } from './reply-shape';
+import { readRows, readsAsListsRecord, rowsOutcome } from './reply-shape';
 
 const reply = (data: unknown): Outcome<ApiResult<unknown>> => ({
   ok: true,
@@ -39,5 +39,17 @@ describe('reading list replies', () => {
       ok: false,
       message: '请求超时,请稍后再试!',
     });
+  });
+
+  it.each([
+    ['no data', null, true],
+    ['a record without the lists', { count: 1 }, true],
+    ['a record with readable lists', { a: [{ x: 1 }], b: null }, true],
+    ['a record with a list of nulls', { a: [null] }, false],
+    ['a record with a record where a list belongs', { b: { x: 1 } }, false],
+    ['a list', [{ a: [] }], false],
+    ['a text', 'x', false],
+  ])('a record of lists: %s', (_, data, readable) => {
+    expect(readsAsListsRecord(data, ['a', 'b'])).toBe(readable);
   });
 });

@@ -26,3 +26,12 @@ export function rowsOutcome<T extends object>(outcome: Outcome<ApiResult<unknown
   const rows = readRows<T>(outcome.result.data);
   return rows ? { ok: true, result: rows } : { ok: false, message: RequestMessage.EXCEPTION };
 }
+
+/**
+ * A record reply that holds lists of rows under the given fields: no data, or a record whose fields
+ * are each absent, null or readable rows. Anything else cannot be read.
+ */
+export function readsAsListsRecord(data: unknown, fields: readonly string[]): boolean {
+  if (data === null || data === undefined) return true;
+  return isRecord(data) && fields.every((field) => readRows(data[field]) !== undefined);
+}
