@@ -24,6 +24,8 @@ test.use({
   actionTimeout: 10_000,
 });
 
+const SHOTS = 'e2e/.artifacts/shots/hostile';
+
 interface Walk {
   page: Page;
   request: APIRequestContext;
@@ -459,11 +461,12 @@ test.describe('hostile replies', () => {
       const dialogs = watchDialogs(page);
       await loginAs(page, role);
       await setHostileReplies(request, true);
-      for (const step of steps) {
+      for (const [i, step] of steps.entries()) {
         await test.step(step.name, async () => {
           const scope = await step.run({ page, request });
           if (scope) await expectShownAsText(scope);
           await expectNothingRan(page, dialogs);
+          await page.screenshot({ path: `${SHOTS}/${role}-${i + 1}.png` });
         });
       }
       expect(errors).toEqual([]);
