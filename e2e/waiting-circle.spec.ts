@@ -130,6 +130,8 @@ test.describe('waiting areas', () => {
     // a refresh starts over at page 1 and loads more again
     await dockSearchButton(vehicleList(page)).click();
     await expect(vehicles(page)).toHaveCount(5);
+    // the five rows were already shown: wait for the refresh's own reply, which turns load-more on
+    await expect.poll(() => dockLoadMoreOn(vehicleList(page))).toBe(true);
     await dockScrollToEnd(vehicleList(page));
     await expect(vehicles(page)).toHaveCount(6);
     expect((await bodies(request, PARKING_VEHICLES)).slice(-2)).toEqual([

@@ -102,9 +102,12 @@ export function createYardServer(options = {}) {
   // while on, every text of every endpoint's reply carries markup and script (not the login's,
   // so that a test can still log in)
   let hostile = false;
+  // field names the hostile switch leaves as they are
+  let hostileKeep = [];
 
   function reset() {
     hostile = false;
+    hostileKeep = [];
     hooks.clear();
     sessions.clear();
     state.data = createSeed(new Date(now()));
@@ -144,7 +147,11 @@ export function createYardServer(options = {}) {
       const body = parseBody(await readBody(req), 'application/json');
       if (typeof body?.on !== 'boolean')
         return sendJson(res, 400, { ok: false, error: 'hostile.on must be true or false' });
+      const keep = body.keep ?? [];
+      if (!Array.isArray(keep) || !keep.every((k) => typeof k === 'string'))
+        return sendJson(res, 400, { ok: false, error: 'hostile.keep must be a list of field names' });
       hostile = body.on;
+      hostileKeep = keep;
       return sendJson(res, 200, { ok: true, on: hostile });
     }
     if (req.method === 'POST' && op === 'fault') {
@@ -225,7 +232,7 @@ export function createYardServer(options = {}) {
       return sendHtml(res, 500, '<!doctype html><title>500</title><h1>500 Internal Server Error</h1>');
     }
     const spoil = hostile && endpoint !== LOGIN_ENDPOINT;
-    sendJson(res, 200, spoil ? hostileCopy(reply) : reply, headers);
+    sendJson(res, 200, spoil ? hostileCopy(reply, hostileKeep) : reply, headers);
   }
 
   async function handle(req, res) {

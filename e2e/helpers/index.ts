@@ -12,3 +12,4 @@ export * from './waybill';
 export * from './history-waybill';
 export * from './legibility';
 export * from './memory';
+export * from './hostile';

@@ -68,8 +68,15 @@ export async function serverState(request: APIRequestContext): Promise<Record<st
   return res.json();
 }
 
-/** While on, every text of every reply but the login's carries markup and script. */
-export async function setHostileReplies(request: APIRequestContext, on: boolean): Promise<void> {
-  const res = await request.post(`${BASE_URL}/__test/hostile`, { data: { on } });
+/**
+ * While on, every text of every reply but the login's carries markup and script; the fields named in
+ * `keep` (statuses, flags) stay as they are, so that a screen still offers the actions they gate.
+ */
+export async function setHostileReplies(
+  request: APIRequestContext,
+  on: boolean,
+  keep: readonly string[] = [],
+): Promise<void> {
+  const res = await request.post(`${BASE_URL}/__test/hostile`, { data: { on, keep } });
   expect(res.ok(), await res.text()).toBe(true);
 }

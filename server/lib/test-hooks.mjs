@@ -65,12 +65,17 @@ export const HOSTILE_TEXT =
   '<img src=x onerror="window.__yardPwned=1"><script>window.__yardPwned=1</script>' +
   '<a href="javascript:window.__yardPwned=1">x</a>{{ 7 * 191 }}';
 
-/** A copy of a reply with HOSTILE_TEXT after every text in it, at any depth; other values stay. */
-export function hostileCopy(value) {
+/**
+ * A copy of a reply with HOSTILE_TEXT after every text in it, at any depth; other values stay, and so
+ * do the fields named in `keep` (statuses and flags a test needs so that a screen offers its actions).
+ */
+export function hostileCopy(value, keep = []) {
   if (typeof value === 'string') return value + HOSTILE_TEXT;
-  if (Array.isArray(value)) return value.map(hostileCopy);
+  if (Array.isArray(value)) return value.map((v) => hostileCopy(v, keep));
   if (value && typeof value === 'object') {
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, hostileCopy(v)]));
+    return Object.fromEntries(
+      Object.entries(value).map(([k, v]) => [k, keep.includes(k) ? v : hostileCopy(v, keep)]),
+    );
   }
   return value;
 }

@@ -223,6 +223,9 @@ describe('without test hooks', () => {
 
 describe('hostile switch', () => {
   const HOSTILE = '<img src=x onerror="window.__yardPwned=1">';
+  const HOSTILE_TEXT =
+    HOSTILE +
+    '<script>window.__yardPwned=1</script><a href="javascript:window.__yardPwned=1">x</a>{{ 7 * 191 }}';
 
   it('puts markup after every text of every reply but the login, at any depth, until switched off', async () => {
     assert.equal((await hook(t.base, 'POST', 'hostile', { on: true })).status, 200);
@@ -240,6 +243,19 @@ describe('hostile switch', () => {
     await hook(t.base, 'POST', 'hostile', { on: false });
     const plain = (await post(t.base, QUEUE, { driverTel: '13816627451' }, { cookie })).json;
     assert.ok(!JSON.stringify(plain).includes(HOSTILE));
+  });
+
+  it('leaves the fields it is told to keep as they are, at any depth', async () => {
+    const { cookie } = await login(t.base, 'driver');
+    const plain = (await post(t.base, QUEUE, { driverTel: '13816627451' }, { cookie })).json;
+    await hook(t.base, 'POST', 'hostile', { on: true, keep: ['messagesAsString'] });
+    const kept = (await post(t.base, QUEUE, { driverTel: '13816627451' }, { cookie })).json;
+    assert.equal(kept.messagesAsString, plain.messagesAsString);
+    await hook(t.base, 'POST', 'hostile', { on: true, keep: ['message'] });
+    const spoilt = (await post(t.base, QUEUE, { driverTel: '13816627451' }, { cookie })).json;
+    assert.equal(spoilt.messagesAsString, plain.messagesAsString + HOSTILE_TEXT);
+    for (const keep of ['status', [1], [null]])
+      assert.equal((await hook(t.base, 'POST', 'hostile', { on: true, keep })).status, 400);
   });
 
   it('is cleared by a reset and refuses a value that is not a flag', async () => {

@@ -1,4 +1,4 @@
-import { parseDataList, parseDataObject } from './page-params';
+import { parseDataList, parseDataObject, parseDataRows } from './page-params';
 
 describe('screen parameter data', () => {
   const cases: [string, Record<string, string> | null | undefined, Record<string, unknown>, unknown[]][] = [
@@ -20,5 +20,18 @@ describe('screen parameter data', () => {
   it.each(cases)('reads %s', (_name, params, record, list) => {
     expect(parseDataObject(params)).toEqual(record);
     expect(parseDataList(params)).toEqual(list);
+  });
+
+  it.each([
+    ['a list of records', { data: '[{"id":1},{}]' }, [{ id: 1 }, {}]],
+    ['no data', {}, []],
+    ['JSON null', { data: 'null' }, []],
+    ['a list of nulls', { data: '[null,null]' }, []],
+    ['a list of numbers', { data: '[1,2]' }, []],
+    ['records with a null among them', { data: '[{"id":1},null]' }, []],
+    ['a record', { data: '{"id":1}' }, []],
+    ['malformed data', { data: '[{"id":' }, []],
+  ])('reads %s as the rows of a first page', (_name, params, rows) => {
+    expect(parseDataRows(params)).toEqual(rows);
   });
 });

@@ -1,3 +1,5 @@
+import { readRows } from '../http/reply-shape';
+
 /** The named text values with which a screen is opened (its query parameters). */
 export type PageParams = Record<string, string>;
 
@@ -31,4 +33,12 @@ export function parseDataList(params: Partial<PageParams> | null | undefined): R
     (entry): entry is Record<string, unknown> =>
       entry !== null && typeof entry === 'object' && !Array.isArray(entry),
   );
+}
+
+/**
+ * `data` read as the first page of a list: its rows when it is a list of records; anything else
+ * cannot be read and gives a page without rows, as a failed first query would.
+ */
+export function parseDataRows<T extends object>(params: Partial<PageParams> | null | undefined): T[] {
+  return readRows<T>(parseData(params)) ?? [];
 }

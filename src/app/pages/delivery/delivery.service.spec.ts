@@ -74,13 +74,23 @@ describe('DeliveryService', () => {
       expect(util['toast']).not.toHaveBeenCalled();
     });
 
+    it('a reply without data counts as a page without rows', async () => {
+      postJson.mockResolvedValue(reply(null));
+      expect(await service.queryDispatchOrders('TY1', undefined, 1)).toEqual({ ok: true, result: [] });
+      expect(util['toast']).not.toHaveBeenCalled();
+    });
+
     it.each([
-      ['null', null],
       ['a record', { rows: [] }],
       ['a text', '没有数据'],
-    ])('a reply whose data is %s counts as a page without rows', async (_name, data) => {
+      ['a list of nulls', [null, null]],
+    ])('a reply whose data is %s cannot be read: a failed query', async (_name, data) => {
       postJson.mockResolvedValue(reply(data));
-      expect(await service.queryDispatchOrders('TY1', undefined, 1)).toEqual({ ok: true, result: [] });
+      expect(await service.queryDispatchOrders('TY1', undefined, 1)).toEqual({
+        ok: false,
+        message: '请求发生异常!',
+      });
+      expect(util['toast']).toHaveBeenCalledWith('请求发生异常!');
     });
 
     it.each([

@@ -7,6 +7,7 @@ import { WX_TOO_OLD_TEXT } from '../../core/bridges/wx.service';
 import { ApiUrl, AppConfig, loginData } from '../../core/config';
 import { Outcome } from '../../core/http/api-result';
 import { HttpUtilService } from '../../core/http/http-util.service';
+import { rowsOutcome } from '../../core/http/reply-shape';
 import { plainAlert } from '../../core/platform/plain-alert';
 import { logger } from '../../core/util/logger';
 import { PageParams } from '../../core/util/page-params';
@@ -96,12 +97,9 @@ export class DeliveryService {
     return this.util.getLastPageData();
   }
 
-  private async query<T>(path: string, body: object): Promise<Outcome<T[] | null>> {
-    const outcome = await this.http.postJson<T[] | null>(path, body);
-    if (!outcome.ok) {
-      void this.util.toast(outcome.message);
-      return outcome;
-    }
-    return { ok: true, result: Array.isArray(outcome.result.data) ? outcome.result.data : [] };
+  private async query<T extends object>(path: string, body: object): Promise<Outcome<T[]>> {
+    const outcome = rowsOutcome<T>(await this.http.postJson(path, body));
+    if (!outcome.ok) void this.util.toast(outcome.message);
+    return outcome;
   }
 }

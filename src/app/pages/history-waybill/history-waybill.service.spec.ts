@@ -42,22 +42,26 @@ describe('HistoryWaybillService', () => {
       call: (s: HistoryWaybillService) => s.queryWaybillHistory(query),
       path: 'appDispatchOrderController/queryWaybillHistory.shtml',
       body: query,
+      // a list: no data is a page without rows
+      noData: [],
     },
     {
       name: 'queryWaybillDetails',
       call: (s: HistoryWaybillService) => s.queryWaybillDetails(20001),
       path: 'appDispatchOrderController/queryWaybillDetails.shtml',
       body: { id: 20001 },
+      noData: null,
     },
     {
       name: 'queryVehicleGps',
       call: (s: HistoryWaybillService) => s.queryVehicleGps('TY202401010009'),
       path: 'etVehicleGpsDataController/query.shtml',
       body: { vrdoNo: 'TY202401010009' },
+      noData: null,
     },
   ];
 
-  for (const { name, call, path, body } of operations) {
+  for (const { name, call, path, body, noData } of operations) {
     describe(name, () => {
       it('posts its body with the loading indicator and hands over the data', async () => {
         postJson.mockResolvedValue(reply([{ a: 1 }]));
@@ -67,9 +71,9 @@ describe('HistoryWaybillService', () => {
         expect(toast).not.toHaveBeenCalled();
       });
 
-      it('a reply without data hands over null', async () => {
+      it('a reply without data hands over nothing', async () => {
         postJson.mockResolvedValue(reply(undefined));
-        expect(await call(service)).toEqual({ ok: true, result: null });
+        expect(await call(service)).toEqual({ ok: true, result: noData });
       });
 
       it('shows a failure as a toast and reports it', async () => {

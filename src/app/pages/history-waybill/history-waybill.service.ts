@@ -4,6 +4,7 @@ import { Observable } from 'rxjs';
 import { ApiUrl } from '../../core/config';
 import { Outcome } from '../../core/http/api-result';
 import { HttpUtilService } from '../../core/http/http-util.service';
+import { rowsOutcome } from '../../core/http/reply-shape';
 import { PageParams } from '../../core/util/page-params';
 import { UtilService } from '../../core/util/util.service';
 import {
@@ -20,8 +21,12 @@ export class HistoryWaybillService {
   private readonly util = inject(UtilService);
   private readonly nav = inject(NavController);
 
-  queryWaybillHistory(query: HistoryQuery): Promise<Outcome<HistoryWaybillSummary[] | null>> {
-    return this.query(ApiUrl.queryWaybillHistory, query);
+  async queryWaybillHistory(query: HistoryQuery): Promise<Outcome<HistoryWaybillSummary[]>> {
+    const outcome = rowsOutcome<HistoryWaybillSummary>(
+      await this.http.postJson(ApiUrl.queryWaybillHistory, query),
+    );
+    if (!outcome.ok) void this.util.toast(outcome.message);
+    return outcome;
   }
 
   /** `id` is the row's identifier as it came (a number); "" when the screen was opened without one. */

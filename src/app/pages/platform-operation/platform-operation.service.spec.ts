@@ -75,13 +75,22 @@ describe('PlatformOperationService', () => {
   ];
 
   describe.each(queries)('$name', ({ call, path, body }) => {
-    it('posts its body with the loading indicator and hands over the rows that are records', async () => {
-      postJson.mockResolvedValue(reply([{ a: 1 }, null, { a: 2 }]));
+    it('posts its body with the loading indicator and hands over the rows', async () => {
+      postJson.mockResolvedValue(reply([{ a: 1 }, { a: 2 }]));
       const outcome = await call(service);
       expect(postJson).toHaveBeenCalledWith(path, body);
       expect(postJson.mock.calls[0]).toHaveLength(2);
       expect(outcome).toEqual({ ok: true, result: [{ a: 1 }, { a: 2 }] });
       expect(toast).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['a list holding a null', [{ a: 1 }, null]],
+      ['a record', { a: 1 }],
+    ])('a reply with %s cannot be read: a failed query with its toast', async (_, data) => {
+      postJson.mockResolvedValue(reply(data));
+      expect(await call(service)).toEqual({ ok: false, message: '请求发生异常!' });
+      expect(toast).toHaveBeenCalledWith('请求发生异常!');
     });
 
     it('a reply without a list gives no rows', async () => {

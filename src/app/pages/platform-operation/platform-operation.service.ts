@@ -4,9 +4,10 @@ import { Observable } from 'rxjs';
 import { ApiUrl } from '../../core/config';
 import { Outcome } from '../../core/http/api-result';
 import { HttpUtilService } from '../../core/http/http-util.service';
+import { rowsOutcome } from '../../core/http/reply-shape';
 import { PageParams } from '../../core/util/page-params';
 import { UtilService } from '../../core/util/util.service';
-import { FEEDBACK_TIME_PATTERN, dockStatusClass, recordsOf } from './platform-operation.rules';
+import { FEEDBACK_TIME_PATTERN, dockStatusClass } from './platform-operation.rules';
 import {
   DockFeedback,
   DockQuery,
@@ -66,11 +67,8 @@ export class PlatformOperationService {
   }
 
   private async queryList<T extends object>(path: string, body: object): Promise<Outcome<T[]>> {
-    const outcome = await this.http.postJson(path, body);
-    if (!outcome.ok) {
-      void this.util.toast(outcome.message);
-      return outcome;
-    }
-    return { ok: true, result: recordsOf<T>(outcome.result.data) };
+    const outcome = rowsOutcome<T>(await this.http.postJson(path, body));
+    if (!outcome.ok) void this.util.toast(outcome.message);
+    return outcome;
   }
 }

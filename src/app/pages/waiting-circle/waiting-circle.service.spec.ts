@@ -50,11 +50,20 @@ describe('WaitingCircleService', () => {
     async (_name, path, call, body) => {
       postJson.mockResolvedValueOnce({
         ok: true,
-        result: { success: true, data: [{ a: 1 }, 'x'], messagesAsString: '', message: '' },
+        result: { success: true, data: [{ a: 1 }], messagesAsString: '', message: '' },
       });
       expect(await call(service)).toEqual({ ok: true, result: [{ a: 1 }] });
       expect(postJson).toHaveBeenCalledWith(path, body);
       expect(toast).not.toHaveBeenCalled();
+
+      // a list that cannot be read is a failed query
+      postJson.mockResolvedValueOnce({
+        ok: true,
+        result: { success: true, data: [{ a: 1 }, 'x'], messagesAsString: '', message: '' },
+      });
+      expect(await call(service)).toEqual({ ok: false, message: '请求发生异常!' });
+      expect(toast).toHaveBeenCalledWith('请求发生异常!');
+      toast.mockClear();
 
       postJson.mockResolvedValueOnce({ ok: false, message: '请求失败，服务器出错，请稍后再试!' });
       expect(await call(service)).toEqual({ ok: false, message: '请求失败，服务器出错，请稍后再试!' });

@@ -4,9 +4,9 @@ import { Observable } from 'rxjs';
 import { ApiUrl } from '../../core/config';
 import { Outcome } from '../../core/http/api-result';
 import { HttpUtilService } from '../../core/http/http-util.service';
+import { rowsOutcome } from '../../core/http/reply-shape';
 import { PageParams } from '../../core/util/page-params';
 import { UtilService } from '../../core/util/util.service';
-import { recordsOf } from '../platform-operation/platform-operation.rules';
 import { ParkingArea, ParkingAreaQuery, ParkingQuery, ParkingVehicle } from './waiting-circle.types';
 
 /** The waiting areas of the warehouses and the vehicles in them. */
@@ -33,11 +33,8 @@ export class WaitingCircleService {
   }
 
   private async queryList<T extends object>(path: string, body: object): Promise<Outcome<T[]>> {
-    const outcome = await this.http.postJson(path, body);
-    if (!outcome.ok) {
-      void this.util.toast(outcome.message);
-      return outcome;
-    }
-    return { ok: true, result: recordsOf<T>(outcome.result.data) };
+    const outcome = rowsOutcome<T>(await this.http.postJson(path, body));
+    if (!outcome.ok) void this.util.toast(outcome.message);
+    return outcome;
   }
 }

@@ -97,6 +97,33 @@ describe('WaybillListService', () => {
     });
   });
 
+  describe('a list reply that cannot be read', () => {
+    it.each([
+      ['a list where the record belongs', [{ dispatchNo: 'TY1' }]],
+      ['a text', 'oops'],
+      ['pending rows that are nulls', { pending: [null], pendingCarContent: 1 }],
+      ['other rows as a record', { other: { dispatchNo: 'TY1' } }],
+    ])('%s counts as a failed query with its toast', async (_, data) => {
+      postJson.mockResolvedValue(reply(data));
+      await expect(service.refreshListData(LIST_QUERY)).resolves.toEqual({
+        ok: false,
+        message: '请求发生异常!',
+      });
+      expect(toast).toHaveBeenCalledWith('请求发生异常!');
+    });
+
+    it.each([
+      ['no data', null],
+      ['counts only', { pendingCarContent: '3', otherContent: 0 }],
+      ['rows under both tabs', { pending: [{ dispatchNo: 'TY1' }], other: [] }],
+    ])('%s is read', async (_, data) => {
+      const given = reply(data);
+      postJson.mockResolvedValue(given);
+      await expect(service.refreshListData(LIST_QUERY)).resolves.toBe(given);
+      expect(toast).not.toHaveBeenCalled();
+    });
+  });
+
   describe('pushPage', () => {
     it('opens the route forward without animation, with the params as query params', async () => {
       await expect(service.pushPage('driver-map', { dispatchNo: 'TY001' })).resolves.toBe(true);

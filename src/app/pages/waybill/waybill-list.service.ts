@@ -1,9 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Observable } from 'rxjs';
-import { ApiUrl } from '../../core/config';
+import { ApiUrl, RequestMessage } from '../../core/config';
 import { ApiResult, Outcome } from '../../core/http/api-result';
 import { HttpUtilService } from '../../core/http/http-util.service';
+import { readsAsListsRecord } from '../../core/http/reply-shape';
 import { logger } from '../../core/util/logger';
 import { PageParams } from '../../core/util/page-params';
 import { UtilService } from '../../core/util/util.service';
@@ -22,6 +23,8 @@ export const WAYBILL_DETAIL_ROUTE = 'waybill-detail';
 export const WAYBILL_DETAIL_TITLE = '托运单详情';
 export const CHOOSE_DRIVER_CAR_ROUTE = 'choose-driver-car';
 export const DRIVER_MAP_ROUTE = 'driver-map';
+/** The fields of the list reply that hold the rows of each tab. */
+const WAYBILL_TABS = ['pending', 'other'] as const;
 
 /** Every server call and navigation of the supplier's waybill screens. */
 @Injectable({ providedIn: 'root' })
@@ -45,8 +48,13 @@ export class WaybillListService {
     return this.nav.pop();
   }
 
+  /** One page of both tabs; a reply whose lists cannot be read counts as a failed query. */
   async refreshListData(query: WaybillListQuery): Promise<Outcome<ApiResult<WaybillListReply>>> {
-    const outcome = await this.http.postJson<WaybillListReply>(ApiUrl.queryAllWayBill, query);
+    const sent = await this.http.postJson<WaybillListReply>(ApiUrl.queryAllWayBill, query);
+    const outcome: Outcome<ApiResult<WaybillListReply>> =
+      sent.ok && !readsAsListsRecord(sent.result.data, WAYBILL_TABS)
+        ? { ok: false, message: RequestMessage.EXCEPTION }
+        : sent;
     if (!outcome.ok) void this.util.toast(outcome.message);
     return outcome;
   }

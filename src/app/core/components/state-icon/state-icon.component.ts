@@ -7,15 +7,21 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
     ><span class="state-dot"></span><span class="state-text" [class]="textClass()">{{ state() }}</span></span
   >`,
   styles: `
+    :host {
+      min-width: 0;
+    }
+    /* a status is short; one the server sends long wraps inside the tag instead of running off the screen */
     .state-tag {
       display: inline-flex;
       align-items: center;
       gap: 5px;
+      max-width: 100%;
+      box-sizing: border-box;
       padding: 2px 10px 2px 7px;
       border-radius: 12px;
       font-size: 0.75rem;
       line-height: 1.125rem;
-      white-space: nowrap;
+      overflow-wrap: anywhere;
     }
     .state-dot {
       flex: none;

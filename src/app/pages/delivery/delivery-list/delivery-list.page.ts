@@ -4,7 +4,7 @@ import { MultiplexListComponent } from '../../../core/components/multiplex-list/
 import { createPagedList } from '../../../core/components/paged-list';
 import { TitleBarComponent } from '../../../core/components/title-bar/title-bar.component';
 import { EventBus } from '../../../core/util/event-bus';
-import { parseDataList } from '../../../core/util/page-params';
+import { parseDataRows } from '../../../core/util/page-params';
 import { statusClass, WAYBILL_STATUS_CLASS } from '../delivery.rules';
 import { DeliveryService } from '../delivery.service';
 import { ArrivalWaybill } from '../delivery.types';
@@ -31,7 +31,7 @@ export class DeliveryListPage {
     this.delivery
       .getLastPageData()
       .pipe(take(1))
-      .subscribe((params) => void this.list.enter(parseDataList(params) as ArrivalWaybill[]));
+      .subscribe((params) => void this.list.enter(parseDataRows<ArrivalWaybill>(params)));
   }
 
   protected refresh(): void {

@@ -7,7 +7,7 @@ import { SearchInputComponent } from '../../../core/components/search-input/sear
 import { TitleBarComponent } from '../../../core/components/title-bar/title-bar.component';
 import { loginData } from '../../../core/config';
 import { EventBus } from '../../../core/util/event-bus';
-import { PageParams, parseDataList } from '../../../core/util/page-params';
+import { PageParams, parseDataRows } from '../../../core/util/page-params';
 import { dateLabel, historyQuery, tabLabel } from '../history-waybill.rules';
 import { HistoryWaybillService } from '../history-waybill.service';
 import { HistoryWaybillSummary } from '../history-waybill.types';
@@ -54,7 +54,7 @@ export class HistoryWaybillListPage {
       .subscribe((params) => {
         if (params['title']) this.title.set(params['title']);
         // opened by its address without a first page: it asks for one
-        const first = 'data' in params ? (parseDataList(params) as HistoryWaybillSummary[]) : undefined;
+        const first = 'data' in params ? parseDataRows<HistoryWaybillSummary>(params) : undefined;
         void this.list.enter(first);
       });
   }

@@ -11,9 +11,9 @@ import { SearchInputComponent } from '../../../core/components/search-input/sear
 import { TitleBarComponent } from '../../../core/components/title-bar/title-bar.component';
 import { EventBus } from '../../../core/util/event-bus';
 import { logger } from '../../../core/util/logger';
-import { parseDataList } from '../../../core/util/page-params';
+import { parseDataRows } from '../../../core/util/page-params';
 import { PlatformOperationService } from '../platform-operation.service';
-import { dockQuery, emptyFilter, filterAfterPopup, recordsOf, showsWork } from '../platform-operation.rules';
+import { dockQuery, emptyFilter, filterAfterPopup, showsWork } from '../platform-operation.rules';
 import { DockFilter, DockTask } from '../platform-operation.types';
 
 /** The docks of the warehouses with their current tasks, searchable by dock name and filterable. */
@@ -59,7 +59,7 @@ export class PlatformOperationListPage {
       .subscribe((params) => {
         this.mode.set(params['type'] ?? '');
         this.title.set(params['title'] ?? '');
-        void this.list.enter(recordsOf<DockTask>(parseDataList(params)));
+        void this.list.enter(parseDataRows<DockTask>(params));
       });
   }
 

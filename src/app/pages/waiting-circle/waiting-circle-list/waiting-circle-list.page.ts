@@ -6,8 +6,7 @@ import { createPagedList } from '../../../core/components/paged-list';
 import { SearchInputComponent } from '../../../core/components/search-input/search-input.component';
 import { TitleBarComponent } from '../../../core/components/title-bar/title-bar.component';
 import { EventBus } from '../../../core/util/event-bus';
-import { parseDataList } from '../../../core/util/page-params';
-import { recordsOf } from '../../platform-operation/platform-operation.rules';
+import { parseDataRows } from '../../../core/util/page-params';
 import { areaQuery } from '../waiting-circle.rules';
 import { WaitingCircleService } from '../waiting-circle.service';
 import { ParkingArea } from '../waiting-circle.types';
@@ -34,7 +33,7 @@ export class WaitingCircleListPage {
     this.waitingCircleService
       .getLastPageData()
       .pipe(take(1))
-      .subscribe((params) => void this.list.enter(recordsOf<ParkingArea>(parseDataList(params))));
+      .subscribe((params) => void this.list.enter(parseDataRows<ParkingArea>(params)));
   }
 
   protected typeSearch(value: string | null | undefined): void {
