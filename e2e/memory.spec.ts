@@ -49,7 +49,8 @@ test.describe('screens left are let go', () => {
         // the detail has left the outlet, not only the address
         await expect(pages()).toHaveCount(atList);
       }
-      expect(await detachedScreens(page)).toEqual({});
+      // a leak stays; a reply or a frame still on its way may hold a screen for a moment
+      await expect.poll(() => detachedScreens(page), { timeout: 10_000 }).toEqual({});
       expect(errors).toEqual([]);
     });
   }
