@@ -9,7 +9,8 @@ import { initialFiles } from '../size.mjs';
 
 export const root = join(fileURLToPath(new URL('.', import.meta.url)), '..', '..');
 export const workDir = join(root, 'node_modules', '.cache', 'yard-bench');
-const FLOOR_SOURCE = process.env.YARD_BENCH_FLOOR ?? join(root, '..', '..', 'shared', 'bench', 'floor');
+// the blank Ionic app lies beside the project, in ../shared/bench/floor
+const FLOOR_SOURCE = process.env.YARD_BENCH_FLOOR ?? join(root, '..', 'shared', 'bench', 'floor');
 
 function run(cmd, args, cwd, env = process.env) {
   const result = spawnSync(cmd, args, { cwd, env, stdio: ['ignore', 'inherit', 'inherit'] });
