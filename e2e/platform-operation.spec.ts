@@ -93,11 +93,13 @@ test.describe('dock task list', () => {
 
     await dockList(page).locator('.filter-button').click();
     await expect(dockFilterPopup(page)).toBeVisible();
-    expect(await dockFilterLines(page)).toEqual([
-      [WAREHOUSE_LABEL, '请选择'],
-      ['月台类型', '请选择'],
-      ['作业状态', '请选择'],
-    ]);
+    await expect
+      .poll(() => dockFilterLines(page))
+      .toEqual([
+        [WAREHOUSE_LABEL, '请选择'],
+        ['月台类型', '请选择'],
+        ['作业状态', '请选择'],
+      ]);
     await expectUsableByHand(page, 'filter-popup');
     await dockShot(page, 'filter-popup');
     await dockFilterPopup(page).locator('.warehouse-line').click();
@@ -111,11 +113,13 @@ test.describe('dock task list', () => {
     await dockFilterPopup(page).locator('.status-line').click();
     expect((await dockPickerState(page)).options).toEqual(['', '空闲', '已调度']);
     await dockPickOption(page, '空闲');
-    expect(await dockFilterLines(page)).toEqual([
-      [WAREHOUSE_LABEL, '成品一号仓(WH-A01)'],
-      ['月台类型', '请选择'],
-      ['作业状态', '空闲'],
-    ]);
+    await expect
+      .poll(() => dockFilterLines(page))
+      .toEqual([
+        [WAREHOUSE_LABEL, '成品一号仓(WH-A01)'],
+        ['月台类型', '请选择'],
+        ['作业状态', '空闲'],
+      ]);
     await expectUsableByHand(page, 'filter-popup-chosen');
     await dockShot(page, 'filter-popup-chosen');
     await dockFilterPopup(page).locator('.done').click();
@@ -134,11 +138,13 @@ test.describe('dock task list', () => {
 
     // the popup opens again at the previous choices, each picker at the current one
     await dockList(page).locator('.filter-button').click();
-    expect(await dockFilterLines(page)).toEqual([
-      [WAREHOUSE_LABEL, '成品一号仓(WH-A01)'],
-      ['月台类型', '请选择'],
-      ['作业状态', '空闲'],
-    ]);
+    await expect
+      .poll(() => dockFilterLines(page))
+      .toEqual([
+        [WAREHOUSE_LABEL, '成品一号仓(WH-A01)'],
+        ['月台类型', '请选择'],
+        ['作业状态', '空闲'],
+      ]);
     await dockFilterPopup(page).locator('.warehouse-line').click();
     expect((await dockPickerState(page)).selected).toBe('成品一号仓(WH-A01)');
     await page.locator('ion-modal.picker-sheet ion-button.picker-cancel').click();
@@ -165,7 +171,9 @@ test.describe('dock task list', () => {
     // "重置" then "完成" clears all three filters
     await dockList(page).locator('.filter-button').click();
     await dockFilterPopup(page).locator('.reset').click();
-    expect((await dockFilterLines(page)).map(([, text]) => text)).toEqual(['请选择', '请选择', '请选择']);
+    await expect
+      .poll(async () => (await dockFilterLines(page)).map(([, text]) => text))
+      .toEqual(['请选择', '请选择', '请选择']);
     await dockFilterPopup(page).locator('.done').click();
     await expect(dockList(page).locator('.dock-card')).toHaveCount(5);
     expect(await lastBody(request, DOCK_QUERY)).toMatchObject({
