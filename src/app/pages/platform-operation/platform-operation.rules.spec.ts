@@ -7,7 +7,6 @@ import {
   emptyFilter,
   filterAfterPopup,
   lineText,
-  recordsOf,
   showsWork,
   statusChoices,
   vehicleOf,
@@ -259,17 +258,6 @@ describe('query bodies', () => {
 });
 
 describe('reading what comes back', () => {
-  it.each([
-    [
-      [{ id: 1 }, null, 'x', [1], { id: 2 }],
-      [{ id: 1 }, { id: 2 }],
-    ],
-    [null, []],
-    [{ id: 1 }, []],
-  ])('keeps only the records of %j', (value, rows) => {
-    expect(recordsOf(value)).toEqual(rows);
-  });
-
   it.each([
     ['', null],
     [undefined, null],

@@ -205,13 +205,6 @@ export function withVehicle(task: DockTask, vehicle: DockVehicle | null): DockTa
   };
 }
 
-/** The rows of a reply that are records; anything else in the list is dropped. */
-export function recordsOf<T extends object>(value: unknown): T[] {
-  return Array.isArray(value)
-    ? value.filter((row): row is T => row !== null && typeof row === 'object' && !Array.isArray(row))
-    : [];
-}
-
 /** A vehicle modal's result: a vehicle record, or null for "" / no result. */
 export function vehicleOf(result: unknown): DockVehicle | null {
   return result !== null && typeof result === 'object' && !Array.isArray(result)
