@@ -49,6 +49,19 @@ function sendHtml(res, status, html) {
   res.end(html);
 }
 
+/**
+ * Ends the exchange the way a lost connection does: the client gets no reply it can read. The headers
+ * go out and the connection closes in the middle of the body: a browser asks again by itself when a
+ * kept-alive connection closes without a byte of answer, and a lost answer must not be asked twice.
+ */
+function dropConnection(res) {
+  const socket = res.socket;
+  if (!socket || socket.destroyed) return;
+  socket.write('HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 64\r\n\r\n{', () =>
+    socket.destroy(),
+  );
+}
+
 function readBody(req) {
   return new Promise((resolve, reject) => {
     const chunks = [];
@@ -154,6 +167,10 @@ export function createYardServer(options = {}) {
       hostileKeep = keep;
       return sendJson(res, 200, { ok: true, on: hostile });
     }
+    if (req.method === 'DELETE' && op === 'fault') {
+      hooks.disarm(url.searchParams.get('path'));
+      return sendJson(res, 200, { ok: true });
+    }
     if (req.method === 'POST' && op === 'fault') {
       const fault = parseBody(await readBody(req), 'application/json');
       const error = faultError(fault);
@@ -174,6 +191,14 @@ export function createYardServer(options = {}) {
       case 'hang':
         // no reply until the client gives up or the server closes
         return true;
+      case 'drop':
+        dropConnection(res);
+        return true;
+      case 'dropReply':
+        // the request is handled; whatever reply it gets never leaves
+        res.writeHead = () => res;
+        res.end = () => dropConnection(res);
+        return false;
       case 'empty':
         res.writeHead(200, { 'Content-Type': JSON_TYPE, 'Content-Length': 0 });
         res.end();

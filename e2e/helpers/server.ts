@@ -15,7 +15,11 @@ export type Fault =
   /** wait, then the normal reply */
   | { kind: 'delay'; ms: number; times?: number }
   /** no reply at all until the client gives up */
-  | { kind: 'hang'; times?: number };
+  | { kind: 'hang'; times?: number }
+  /** the connection closes without a readable reply, as a lost network does; the request is not handled */
+  | { kind: 'drop'; ms?: number; times?: number }
+  /** the request is handled as usual, then the connection closes instead of the reply */
+  | { kind: 'dropReply'; ms?: number; times?: number };
 
 export interface RecordedRequest {
   method: string;
@@ -38,6 +42,12 @@ export interface RecordedRequest {
 export async function armFault(request: APIRequestContext, path: string, fault: Fault): Promise<void> {
   const res = await request.post(`${BASE_URL}/__test/fault`, { data: { path, ...fault } });
   expect(res.ok(), await res.text()).toBe(true);
+}
+
+/** Disarms the faults armed for `path`, or every fault; the data stays as it is. */
+export async function disarmFaults(request: APIRequestContext, path?: string): Promise<void> {
+  const query = path ? `?path=${encodeURIComponent(path)}` : '';
+  expect((await request.delete(`${BASE_URL}/__test/fault${query}`)).ok()).toBe(true);
 }
 
 /** Requests the server received since the last reset, oldest first; only those to `path` if given. */

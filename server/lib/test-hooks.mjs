@@ -1,7 +1,9 @@
 // What tests can see and steer: a record of every request, and faults armed for the next request
 // to a path. Only reachable when the server runs with test hooks on.
 
-export const FAULT_KINDS = ['status', 'html', 'empty', 'fail', 'delay', 'hang'];
+// "drop" closes the connection without a reply, as a lost network does; "dropReply" handles the request
+// as usual and then closes the connection instead of replying: the work is done, its answer lost.
+export const FAULT_KINDS = ['status', 'html', 'empty', 'fail', 'delay', 'hang', 'drop', 'dropReply'];
 
 export const LOGIN_PAGE = '/kiv-web/login.html';
 export const LOGIN_HTML = `<!doctype html>
@@ -49,6 +51,11 @@ export function createTestHooks(normalizePath) {
       const fault = queue?.shift();
       if (queue && queue.length === 0) faults.delete(path);
       return fault;
+    },
+    /** Disarms the faults of one path, or all. */
+    disarm(path) {
+      if (path) faults.delete(normalizePath(path));
+      else faults.clear();
     },
     clearRequests() {
       records = [];

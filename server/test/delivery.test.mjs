@@ -245,3 +245,54 @@ describe('delivery confirmation', () => {
     assert.equal(reply.json.messagesAsString, '订单不存在');
   });
 });
+
+describe('lost connections on the confirmation', () => {
+  const arm = (fault) => hook(t.base, 'POST', 'fault', { path: CONFIRM, ...fault });
+  /** Sends the confirmation and tells whether a readable reply came back. */
+  async function send(body) {
+    try {
+      const reply = await ask(CONFIRM, body);
+      return { read: true, json: reply.json };
+    } catch {
+      return { read: false };
+    }
+  }
+  const state = async () => (await hook(t.base, 'GET', 'state')).json;
+
+  const cases = [
+    { kind: 'drop', kept: 0, status: '未送达' },
+    { kind: 'dropReply', kept: 1, status: '已送达' },
+  ];
+  for (const c of cases) {
+    it(`${c.kind}: no readable reply; the confirmation was ${c.kept ? 'taken' : 'not taken'}`, async () => {
+      const [waybill] = await allWaybills();
+      const [order] = await ordersOf(waybill.dispathNo);
+      await arm({ kind: c.kind });
+      assert.deepEqual(await send(confirmation(order, [photo(0)])), { read: false });
+      assert.equal((await state()).arrivalConfirmations.length, c.kept);
+      const now = (await ordersOf(waybill.dispathNo)).find((o) => o.orderNo === order.orderNo);
+      assert.equal(now.status, c.status);
+      // the switch answered one request; the same confirmation now gets the server's own answer
+      const again = await send(confirmation(order, [photo(0)]));
+      assert.equal(again.read, true);
+      assert.equal(again.json.success, c.kept === 0, JSON.stringify(again.json));
+      assert.equal((await state()).arrivalConfirmations.length, 1);
+    });
+  }
+
+  it('faults are disarmed by path without touching the data', async () => {
+    const [waybill] = await allWaybills();
+    const [first, second] = await ordersOf(waybill.dispathNo);
+    await arm({ kind: 'drop', times: 5 });
+    await hook(t.base, 'POST', 'fault', { path: ORDERS, kind: 'status', status: 500 });
+    assert.equal((await send(confirmation(first))).read, false);
+    await hook(t.base, 'DELETE', `fault?path=${encodeURIComponent(CONFIRM)}`);
+    assert.equal((await send(confirmation(first))).json.success, true);
+    // the other path's fault stays armed until a disarm of all
+    assert.equal((await ask(ORDERS, { dispathNo: waybill.dispathNo, ...page(1) })).status, 500);
+    await arm({ kind: 'drop' });
+    await hook(t.base, 'DELETE', 'fault');
+    const fresh = (await ordersOf(waybill.dispathNo)).find((o) => o.orderNo === second.orderNo);
+    assert.equal((await send(confirmation(fresh))).json.success, true);
+  });
+});

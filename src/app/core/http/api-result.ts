@@ -6,5 +6,21 @@ export interface ApiResult<T = unknown> {
   message: string;
 }
 
-/** The one outcome of a request: the whole reply, or the failure text. */
-export type Outcome<T> = { ok: true; result: T } | { ok: false; message: string };
+/**
+ * Why a request failed. The first three mean the server may never have seen the request or its answer
+ * never came back; the others are answers of the server (or of whatever stands in its place).
+ */
+export type FailureKind =
+  | 'offline'
+  | 'timeout'
+  | 'noResponse'
+  | 'session'
+  | 'notFound'
+  | 'serverError'
+  | 'otherStatus'
+  | 'emptyReply'
+  | 'refused'
+  | 'unreadable';
+
+/** The one outcome of a request: the whole reply, or the failure text (and, from the request layer, its kind). */
+export type Outcome<T> = { ok: true; result: T } | { ok: false; message: string; failure?: FailureKind };

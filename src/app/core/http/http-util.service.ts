@@ -176,7 +176,15 @@ export class HttpUtilService {
     timeout: number,
     options: RequestOptions,
   ): RequestPlan {
-    return { path, withLoading, dismissLoading, message, timeout, background: options.background === true };
+    return {
+      path,
+      withLoading,
+      dismissLoading,
+      message,
+      timeout,
+      background: options.background === true,
+      stayWithoutReply: options.stayWithoutReply === true,
+    };
   }
 
   private async send<T>(plan: RequestPlan, exchange: Exchange): Promise<Outcome<ApiResult<T>>> {
@@ -200,6 +208,7 @@ export class HttpUtilService {
         failure,
         plan.dismissLoading && !plan.background,
         !plan.background,
+        !plan.background && !plan.stayWithoutReply,
       );
     }
   }

@@ -7,13 +7,18 @@ import { Observable, TimeoutError, debounceTime, filter, take, timeout } from 'r
 import { AppConfig, RequestMessage } from '../config';
 import { EventBus } from '../util/event-bus';
 import { logger } from '../util/logger';
-import { ApiResult, Outcome } from './api-result';
+import { ApiResult, FailureKind, Outcome } from './api-result';
 import { NetworkService } from './network.service';
 
 /** Per-request switches beyond the positional flags. */
 export interface RequestOptions {
   /** A background request never raises or removes the loading indicator and never navigates. */
   background?: boolean;
+  /**
+   * The caller keeps a request that got no reply for later, so that failure leaves the screen as it is
+   * instead of returning to the start screen.
+   */
+  stayWithoutReply?: boolean;
 }
 
 /** What one request needs, fixed when it starts. */
@@ -24,6 +29,7 @@ export interface RequestPlan {
   message: string;
   timeout: number;
   background: boolean;
+  stayWithoutReply?: boolean;
 }
 
 /** How long the online state must hold before a request acts on it. */
@@ -51,6 +57,36 @@ function failureBodyText(error: unknown): string | undefined {
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
+
+function parsesAsJson(failure: HttpErrorResponse): boolean {
+  const text = failureBodyText(failure.error);
+  return text !== undefined && text.trim() !== '' && parseJson(text).ok;
+}
+
+/** The kind of a timeout or HTTP failure, in the order the checks apply. */
+export function failureKindOf(failure: unknown): FailureKind {
+  if (failure instanceof TimeoutError) return 'timeout';
+  const status = failure instanceof HttpErrorResponse ? failure.status : undefined;
+  if (status === 0) return 'noResponse';
+  if (status === 302 || (status === 200 && !parsesAsJson(failure as HttpErrorResponse))) return 'session';
+  if (status === 404) return 'notFound';
+  if (status === 500) return 'serverError';
+  return 'otherStatus';
+}
+
+/** The text of each failure kind; a refusal carries the server's own text instead. */
+export const FAILURE_TEXT: Readonly<Record<FailureKind, string>> = {
+  offline: RequestMessage.NO_NETWORK,
+  timeout: RequestMessage.TIMEOUT_ERROR,
+  noResponse: RequestMessage.RESPONSE_ERROR,
+  session: RequestMessage.SESSION_EXPIRED,
+  notFound: RequestMessage.NOT_FOUND,
+  serverError: RequestMessage.SERVER_ERROR,
+  otherStatus: RequestMessage.EXCEPTION,
+  emptyReply: RequestMessage.EMPTY_REPLY,
+  refused: RequestMessage.EXCEPTION,
+  unreadable: RequestMessage.EXCEPTION,
+};
 
 /** The lifecycle of one request: indicator, network watch, reply and failure handling, body encoders. */
 @Injectable({ providedIn: 'root' })
@@ -123,16 +159,16 @@ export class RequestServices {
   /** Handles a reply that arrived with a readable body (`reply`) or none (`undefined`). */
   requestSuccess<T = unknown>(reply: unknown, dismissLoading: boolean): Outcome<ApiResult<T>> {
     if (dismissLoading) void this.hideLoading();
-    if (reply === undefined) return { ok: false, message: RequestMessage.EMPTY_REPLY };
+    if (reply === undefined) return { ok: false, message: RequestMessage.EMPTY_REPLY, failure: 'emptyReply' };
     if (isRecord(reply) && reply['success'] === true) {
       const result = reply as unknown as ApiResult<T>;
       this.bus.publish(RequestMessage.CHANGE_BITMAP, false);
       return { ok: true, result };
     }
     const text = isRecord(reply) ? reply['messagesAsString'] : undefined;
-    if (typeof text === 'string') return { ok: false, message: text };
+    if (typeof text === 'string') return { ok: false, message: text, failure: 'refused' };
     logger.warn('reply without usable message', isRecord(reply) ? 'record' : typeof reply);
-    return { ok: false, message: RequestMessage.EXCEPTION };
+    return { ok: false, message: RequestMessage.EXCEPTION, failure: 'unreadable' };
   }
 
   requestFail<T = unknown>(
@@ -140,35 +176,27 @@ export class RequestServices {
     failure: unknown,
     dismissLoading: boolean,
     navigate = true,
+    navigateWithoutReply = navigate,
   ): Outcome<ApiResult<T>> {
     if (dismissLoading) void this.hideLoading();
-    const message = this.requestFailedMessage(path, failure, navigate);
+    const message = this.requestFailedMessage(path, failure, navigate, navigateWithoutReply);
     if (message !== RequestMessage.SESSION_EXPIRED) {
       this.bus.publish(RequestMessage.CHANGE_BITMAP, true, message);
     }
-    return { ok: false, message };
+    return { ok: false, message, failure: failureKindOf(failure) };
   }
 
   /** The failure text of a timeout or HTTP failure; session and connection failures also return to the start. */
-  requestFailedMessage(path: string, failure: unknown, navigate = true): string {
-    const http = failure instanceof HttpErrorResponse ? failure : undefined;
-    const status = http?.status;
-    let message: string;
-    if (failure instanceof TimeoutError) {
-      message = RequestMessage.TIMEOUT_ERROR;
-    } else if (status === 0) {
-      message = RequestMessage.RESPONSE_ERROR;
-      if (navigate) this.returnToStart();
-    } else if (status === 302 || (status === 200 && !this.parsesAsJson(http))) {
-      message = RequestMessage.SESSION_EXPIRED;
-      if (navigate) this.returnToStart();
-    } else if (status === 404) {
-      message = RequestMessage.NOT_FOUND;
-    } else if (status === 500) {
-      message = RequestMessage.SERVER_ERROR;
-    } else {
-      message = RequestMessage.EXCEPTION;
-    }
+  requestFailedMessage(
+    path: string,
+    failure: unknown,
+    navigate = true,
+    navigateWithoutReply = navigate,
+  ): string {
+    const kind = failureKindOf(failure);
+    const message = FAILURE_TEXT[kind];
+    if (kind === 'session' ? navigate : kind === 'noResponse' && navigateWithoutReply) this.returnToStart();
+    const status = failure instanceof HttpErrorResponse ? failure.status : undefined;
     logger.warn('request failed', path, 'status', status ?? (failure as Error)?.name, message);
     return message;
   }
@@ -184,6 +212,7 @@ export class RequestServices {
   ): Promise<Outcome<ApiResult<T>>> {
     const dismiss = plan.dismissLoading && !plan.background;
     const navigate = !plan.background;
+    const navigateWithoutReply = navigate && !plan.stayWithoutReply;
     return new Promise((resolve) => {
       let ended = false;
       const end = (outcome: Outcome<ApiResult<T>>): void => {
@@ -196,7 +225,7 @@ export class RequestServices {
         if (!plan.background) void this.hideLoading();
         this.network.stopNetwork();
         logger.warn('request offline', plan.path);
-        end({ ok: false, message: RequestMessage.NO_NETWORK });
+        end({ ok: false, message: RequestMessage.NO_NETWORK, failure: 'offline' });
       };
 
       const watch = this.network
@@ -226,8 +255,8 @@ export class RequestServices {
             statusText: response.statusText,
             url: response.url ?? undefined,
           });
-          if (ended) this.requestFail(plan.path, unreadable, false, navigate);
-          else end(this.requestFail<T>(plan.path, unreadable, dismiss, navigate));
+          if (ended) this.requestFail(plan.path, unreadable, false, navigate, navigateWithoutReply);
+          else end(this.requestFail<T>(plan.path, unreadable, dismiss, navigate, navigateWithoutReply));
         },
         error: (failure: unknown) => {
           // an offline browser fails the exchange at once, before the settling delay: that is being
@@ -241,16 +270,11 @@ export class RequestServices {
             endOffline();
             return;
           }
-          if (ended) this.requestFail(plan.path, failure, false, navigate);
-          else end(this.requestFail<T>(plan.path, failure, dismiss, navigate));
+          if (ended) this.requestFail(plan.path, failure, false, navigate, navigateWithoutReply);
+          else end(this.requestFail<T>(plan.path, failure, dismiss, navigate, navigateWithoutReply));
         },
       });
     });
-  }
-
-  private parsesAsJson(failure: HttpErrorResponse | undefined): boolean {
-    const text = failureBodyText(failure?.error);
-    return text !== undefined && text.trim() !== '' && parseJson(text).ok;
   }
 
   /** Back to the login screen, unless already at the start or on the login screen. */

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, Injector, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationError, Router } from '@angular/router';
 // deep entry points: the start bundle then carries only what the shell itself uses
@@ -25,6 +25,8 @@ export class AppComponent {
   private readonly device = inject(DeviceService);
   private readonly util = inject(UtilService);
   private readonly backButton = inject(BackButtonService);
+  private readonly injector = inject(Injector);
+  private readonly destroyRef = inject(DestroyRef);
   private messagesPreloaded = false;
 
   /** Settles once the platform work of the start has run. */
@@ -73,6 +75,11 @@ export class AppComponent {
       // WeChat on an Apple device signs the address the page was first opened at
       AppConfig.INIT_URL = this.util.getUrl();
     }
+    await this.step('outbox', async () => {
+      // delivery confirmations kept on the device go out from the start, whatever screen is shown
+      const { OutboxService } = await import('../../pages/delivery/outbox/outbox.service');
+      this.injector.get(OutboxService).start(this.destroyRef);
+    });
   }
 
   private async step(name: string, work: () => Promise<void>): Promise<void> {

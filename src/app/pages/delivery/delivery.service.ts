@@ -4,7 +4,7 @@ import { Observable } from 'rxjs';
 import { GpsPosition, PictureRecord } from '../../core/bridges/bridge.types';
 import { WxSignatureService } from '../../core/bridges/wx-signature.service';
 import { WX_TOO_OLD_TEXT } from '../../core/bridges/wx.service';
-import { ApiUrl, AppConfig, loginData } from '../../core/config';
+import { ApiUrl, AppConfig, loginData, RequestMessage } from '../../core/config';
 import { Outcome } from '../../core/http/api-result';
 import { HttpUtilService } from '../../core/http/http-util.service';
 import { rowsOutcome } from '../../core/http/reply-shape';
@@ -20,9 +20,11 @@ import {
   waybillQueryBody,
 } from './delivery.rules';
 import { ArrivalConfirmFields, ArrivalOrder, ArrivalWaybill } from './delivery.types';
+import { failureAction, OutboxText } from './outbox/outbox.rules';
+import { OutboxService } from './outbox/outbox.service';
 
-/** How a confirmation ended: the reply's action, or a failure whose text was shown. */
-export type ConfirmOutcome = ConfirmReplyAction | 'failed';
+/** How a confirmation ended: the reply's action, kept for later sending, or a failure whose text was shown. */
+export type ConfirmOutcome = ConfirmReplyAction | 'queued' | 'failed';
 
 /** The delivery lists, the confirmation and the WeChat set-up of the confirmation screen. */
 @Injectable({ providedIn: 'root' })
@@ -31,6 +33,7 @@ export class DeliveryService {
   private readonly util = inject(UtilService);
   private readonly nav = inject(NavController);
   private readonly signatures = inject(WxSignatureService);
+  private readonly outbox = inject(OutboxService);
 
   /** One page of the logged-in driver's waybills; a failure's text is shown here. */
   queryArrival(page: number): Promise<Outcome<ArrivalWaybill[] | null>> {
@@ -52,16 +55,40 @@ export class DeliveryService {
 
   /**
    * Sends the confirmation and follows its reply: the whole waybill delivered leaves the flow for the
-   * tabs, a part delivered goes back to the order list, any other text stays. A failure's text is shown.
+   * tabs, a part delivered goes back to the order list, any other text stays. A request that found no
+   * network is kept on the device and the screen leaves as after a part delivered; any other failure's
+   * text is shown. `order` and `dispathNo` tell the kept request's order.
    */
   async arrivalConfirm(
     fields: ArrivalConfirmFields,
     position: GpsPosition,
     pictures: readonly PictureRecord[],
+    order: ArrivalOrder = fields,
+    dispathNo = '',
   ): Promise<ConfirmOutcome> {
     const body = arrivalConfirmBody(fields, position, pictures);
-    const outcome = await this.http.postJson<unknown>(ApiUrl.arrivalConfirm, body);
+    const outcome = await this.http.postJson<unknown>(
+      ApiUrl.arrivalConfirm,
+      body,
+      true,
+      true,
+      RequestMessage.LOADING,
+      AppConfig.TIMEOUT,
+      { stayWithoutReply: true },
+    );
     if (!outcome.ok) {
+      if (failureAction(outcome.failure) === 'queue') {
+        const kept = await this.outbox.keep(body, order, dispathNo);
+        if (kept === 'queued') {
+          void this.util.toast(OutboxText.QUEUED);
+          this.nav.back({ animated: false });
+          return 'queued';
+        }
+        if (kept === 'full') {
+          void this.util.toast(OutboxText.FULL);
+          return 'failed';
+        }
+      }
       void this.util.toast(outcome.message);
       return 'failed';
     }

@@ -7,6 +7,7 @@ import { StorageService, storeQuietly } from '../../core/platform/storage.servic
 import { SessionState } from '../../core/util/session-state';
 import { PageParams } from '../../core/util/page-params';
 import { UtilService } from '../../core/util/util.service';
+import { accountOfLogin, OutboxOwner } from '../delivery/outbox/outbox-owner';
 import { buildLoginBody, planformTypeOf } from './login.rules';
 
 /** The login request and the navigations of the login screen. */
@@ -17,6 +18,7 @@ export class LoginService {
   private readonly storage = inject(StorageService);
   private readonly nav = inject(NavController);
   private readonly session = inject(SessionState);
+  private readonly outboxOwner = inject(OutboxOwner);
   private restartPending = false;
 
   /** Sends the login request; on success stores the login and opens the next screen. */
@@ -45,6 +47,8 @@ export class LoginService {
     AppConfig.LOGIN_DATA = data;
     AppConfig.LOGIN_NAME = account;
     this.session.begin();
+    // kept delivery confirmations of this account may go now
+    await this.outboxOwner.signIn(accountOfLogin(account));
     if (data.isFirsetLogin === 'Y') {
       await this.nav.navigateForward('modify-password', { animated: false });
     } else {
@@ -68,6 +72,7 @@ export class LoginService {
   returnToLogin(address = '/login'): Promise<boolean> {
     // whoever comes back to the login screen this way has left: nothing more goes out in their name
     this.session.end();
+    void this.outboxOwner.signOut();
     this.restartPending = true;
     return this.nav.navigateRoot(address, { animated: false });
   }

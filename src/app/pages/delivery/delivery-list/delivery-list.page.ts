@@ -8,17 +8,20 @@ import { parseDataRows } from '../../../core/util/page-params';
 import { statusClass, WAYBILL_STATUS_CLASS } from '../delivery.rules';
 import { DeliveryService } from '../delivery.service';
 import { ArrivalWaybill } from '../delivery.types';
+import { OutboxBarComponent } from '../outbox/outbox-bar.component';
+import { OutboxService } from '../outbox/outbox.service';
 
 /** The driver's waybills that wait for the delivery confirmation. */
 @Component({
   selector: 'app-delivery-list',
-  imports: [TitleBarComponent, MultiplexListComponent],
+  imports: [TitleBarComponent, MultiplexListComponent, OutboxBarComponent],
   templateUrl: './delivery-list.page.html',
   styleUrl: '../delivery-cards.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DeliveryListPage {
   private readonly delivery = inject(DeliveryService);
+  private readonly outbox = inject(OutboxService);
 
   private readonly list = createPagedList<ArrivalWaybill>({
     query: (page) => this.delivery.queryArrival(page),
@@ -28,6 +31,7 @@ export class DeliveryListPage {
 
   /** The first time with the page the home menu passed, without a request; later entries refresh. */
   ionViewWillEnter(): void {
+    void this.outbox.refresh();
     this.delivery
       .getLastPageData()
       .pipe(take(1))

@@ -30,6 +30,8 @@ export class DeliveryOrderDetailPage {
 
   protected readonly maxPhotos = MAX_ARRIVAL_PHOTOS;
   protected readonly order = signal<ArrivalOrder>({});
+  /** The order's waybill, to find the order again when its confirmation had to wait. */
+  private dispathNo = '';
   /** The photos, kept until a confirmation leaves the screen. */
   readonly fileObjList = signal<PictureRecord[]>([]);
 
@@ -48,7 +50,10 @@ export class DeliveryOrderDetailPage {
     this.delivery
       .getLastPageData()
       .pipe(take(1))
-      .subscribe((params) => this.order.set(parseDataObject(params) as ArrivalOrder));
+      .subscribe((params) => {
+        this.order.set(parseDataObject(params) as ArrivalOrder);
+        this.dispathNo = params['dispathNo'] ?? '';
+      });
   }
 
   /** Asks the position first (inside WeChat once the SDK is set up), then sends the confirmation. */
@@ -65,7 +70,14 @@ export class DeliveryOrderDetailPage {
     this.tapsTaken = this.taps;
     this.confirming = true;
     try {
-      await this.delivery.arrivalConfirm(confirmFieldsOf(this.order()), position, this.fileObjList());
+      const order = this.order();
+      await this.delivery.arrivalConfirm(
+        confirmFieldsOf(order),
+        position,
+        this.fileObjList(),
+        order,
+        this.dispathNo,
+      );
     } finally {
       this.confirming = false;
     }

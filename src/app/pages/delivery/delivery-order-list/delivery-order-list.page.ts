@@ -10,6 +10,8 @@ import { UtilService } from '../../../core/util/util.service';
 import { canConfirm, ORDER_STATUS_CLASS, statusClass } from '../delivery.rules';
 import { DeliveryService } from '../delivery.service';
 import { ArrivalOrder } from '../delivery.types';
+import { keptStatusOf, KeptStatus } from '../outbox/outbox.rules';
+import { OutboxService } from '../outbox/outbox.service';
 
 /** The customer orders of one waybill, searchable by customer name. */
 @Component({
@@ -22,6 +24,7 @@ import { ArrivalOrder } from '../delivery.types';
 export class DeliveryOrderListPage {
   private readonly delivery = inject(DeliveryService);
   private readonly util = inject(UtilService);
+  private readonly outbox = inject(OutboxService);
 
   private dispathNo = '';
   /** The box's text; undefined until the driver first types in it. */
@@ -43,6 +46,7 @@ export class DeliveryOrderListPage {
       .subscribe((params) => {
         this.dispathNo = params['dispathNo'] ?? '';
         this.refresh();
+        void this.outbox.refresh();
       });
   }
 
@@ -71,9 +75,21 @@ export class DeliveryOrderListPage {
     return statusClass(ORDER_STATUS_CLASS, order.status);
   }
 
-  /** Only an undelivered order opens the confirmation, with the whole row. */
+  /** A confirmation kept on the device for this order, as its card shows it. */
+  protected keptStatus(order: ArrivalOrder): KeptStatus | undefined {
+    const kept = this.outbox.byOrder().get(String(order.orderNo ?? ''));
+    return kept && keptStatusOf(kept);
+  }
+
+  /**
+   * Only an undelivered order opens the confirmation, with the whole row and its waybill; one whose
+   * confirmation waits on the device does not, so that it is not confirmed twice.
+   */
   protected openOrder(order: ArrivalOrder): void {
-    if (!canConfirm(order)) return;
-    void this.delivery.pushPage('delivery-order-detail', { data: JSON.stringify(order) });
+    if (!canConfirm(order) || this.keptStatus(order)) return;
+    void this.delivery.pushPage('delivery-order-detail', {
+      data: JSON.stringify(order),
+      dispathNo: this.dispathNo,
+    });
   }
 }

@@ -1,0 +1,61 @@
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { logger } from '../../../core/util/logger';
+import { OutboxListComponent } from './outbox-list.component';
+import { barText } from './outbox.rules';
+import { OutboxService } from './outbox.service';
+
+/** "N 条送达确认待发送" while any waits; a tap lists them. Nothing at all while none does. */
+@Component({
+  selector: 'app-outbox-bar',
+  template: `@if (count() > 0) {
+    <button type="button" class="outbox-bar" (click)="openList()">
+      <span class="text">{{ text() }}</span><span class="go" aria-hidden="true">&gt;</span>
+    </button>
+  }`,
+  styles: `
+    :host {
+      display: block;
+    }
+    .outbox-bar {
+      display: flex;
+      align-items: center;
+      width: 100%;
+      min-height: 44px;
+      padding: 10px 14px;
+      border: 0;
+      border-radius: 8px;
+      background: #fff4e5;
+      color: #8a4b00;
+      font: inherit;
+      font-size: 0.9375rem;
+      text-align: left;
+    }
+    .text {
+      flex: 1;
+    }
+    .go {
+      margin-left: 8px;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class OutboxBarComponent {
+  private readonly outbox = inject(OutboxService);
+  private readonly modalCtrl = inject(ModalController);
+
+  protected readonly count = this.outbox.count;
+  protected readonly text = computed(() => barText(this.count()));
+
+  protected async openList(): Promise<void> {
+    try {
+      const modal = await this.modalCtrl.create({
+        component: OutboxListComponent,
+        htmlAttributes: { 'aria-label': '待发送的送达确认' },
+      });
+      await modal.present();
+    } catch (e) {
+      logger.warn('outbox list not shown', e);
+    }
+  }
+}

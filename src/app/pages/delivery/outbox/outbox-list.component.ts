@@ -1,0 +1,73 @@
+import { ChangeDetectionStrategy, Component, Injector, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { askToConfirm } from './ask';
+import { madeAtText, OutboxText } from './outbox.rules';
+import { OutboxService } from './outbox.service';
+import { OutboxEntry } from './outbox.types';
+
+/** The kept confirmations of the logged-in driver, each to send again or to delete. */
+@Component({
+  selector: 'app-outbox-list',
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent],
+  templateUrl: './outbox-list.component.html',
+  styleUrl: './outbox-list.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class OutboxListComponent {
+  private readonly outbox = inject(OutboxService);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly injector = inject(Injector);
+
+  protected readonly entries = this.outbox.entries;
+  protected readonly text = OutboxText;
+  /** Entries whose resend is under way: their buttons wait. */
+  protected readonly busy = signal<ReadonlySet<string>>(new Set());
+
+  constructor() {
+    void this.outbox.refresh();
+  }
+
+  protected madeAt(entry: OutboxEntry): string {
+    return madeAtText(entry.createdAt);
+  }
+
+  protected photoCount(entry: OutboxEntry): number {
+    return Array.isArray(entry.body.list) ? entry.body.list.length : 0;
+  }
+
+  protected isBusy(entry: OutboxEntry): boolean {
+    return this.busy().has(entry.id);
+  }
+
+  protected async resend(entry: OutboxEntry): Promise<void> {
+    if (this.isBusy(entry)) return;
+    this.mark(entry.id, true);
+    try {
+      await this.outbox.resend(entry.id);
+    } finally {
+      this.mark(entry.id, false);
+    }
+  }
+
+  protected async remove(entry: OutboxEntry): Promise<void> {
+    if (this.isBusy(entry)) return;
+    if (await askToConfirm(this.injector, OutboxText.DELETE_QUESTION)) await this.outbox.remove(entry.id);
+  }
+
+  protected close(): void {
+    void this.modalCtrl.dismiss();
+  }
+
+  private mark(id: string, on: boolean): void {
+    const next = new Set(this.busy());
+    if (on) next.add(id);
+    else next.delete(id);
+    this.busy.set(next);
+  }
+}

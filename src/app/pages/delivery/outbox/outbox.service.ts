@@ -1,0 +1,314 @@
+import { DestroyRef, Injectable, InjectionToken, computed, inject, signal } from '@angular/core';
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { Network } from '@capacitor/network';
+import { ApiUrl, AppConfig, RequestMessage } from '../../../core/config';
+import { FailureKind } from '../../../core/http/api-result';
+import { HttpUtilService } from '../../../core/http/http-util.service';
+import { NetworkService } from '../../../core/http/network.service';
+import { rowsOutcome } from '../../../core/http/reply-shape';
+import { logger } from '../../../core/util/logger';
+import { UtilService } from '../../../core/util/util.service';
+import { CONFIRMABLE_STATUS, orderQueryBody } from '../delivery.rules';
+import { ArrivalConfirmBody, ArrivalOrder } from '../delivery.types';
+import { OUTBOX_STORE, OutboxOwner } from './outbox-owner';
+import {
+  afterNoNetwork,
+  automaticOf,
+  backoffDelay,
+  bytesOf,
+  entriesOf,
+  failureAction,
+  hasRoom,
+} from './outbox.rules';
+import { OutboxEntry } from './outbox.types';
+import { SendLock } from './send-lock';
+
+export const OUTBOX_CLOCK = new InjectionToken<() => number>('outbox clock', {
+  providedIn: 'root',
+  factory: () => Date.now,
+});
+
+export const OUTBOX_LOCK = new InjectionToken<SendLock>('outbox lock', {
+  providedIn: 'root',
+  factory: () => new SendLock(inject(OUTBOX_STORE)),
+});
+
+/** What keeping a failed confirmation came to. */
+export type KeepResult = 'queued' | 'full' | 'unavailable';
+
+/** How one attempt at one entry ended. */
+type Attempt = 'sent' | 'dropped' | 'refused' | 'noNetwork' | 'session';
+
+/** The shortest pause before an automatic run. */
+const MIN_WAIT_MS = 1000;
+
+/** Most pages of a waybill's orders read to find the order again. */
+const MAX_REREAD_PAGES = 20;
+
+interface Run {
+  /** ignores the pause of the backoff (network back, start, foreground, the driver's tap) */
+  now: boolean;
+  /** the driver's "重新发送" of this entry: it goes first, with the loading indicator and messages */
+  only?: string;
+}
+
+/**
+ * Delivery confirmations whose request found no network: kept on the device, sent later one at a time,
+ * oldest first, only in the name of the account that made them, and removed once the server took them.
+ */
+@Injectable({ providedIn: 'root' })
+export class OutboxService {
+  private readonly http = inject(HttpUtilService);
+  private readonly util = inject(UtilService);
+  private readonly network = inject(NetworkService);
+  private readonly owner = inject(OutboxOwner);
+  private readonly store = inject(OUTBOX_STORE);
+  private readonly lock = inject(OUTBOX_LOCK);
+  private readonly clock = inject(OUTBOX_CLOCK);
+
+  private readonly kept = signal<OutboxEntry[]>([]);
+  /** The logged-in account's kept confirmations, oldest first. */
+  readonly entries = this.kept.asReadonly();
+  readonly count = computed(() => this.kept().length);
+  /** The kept entry of each order number. */
+  readonly byOrder = computed(() => new Map(this.kept().map((e) => [e.orderNo, e])));
+
+  private running: Promise<void> | null = null;
+  private next: Run | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private started = false;
+
+  /**
+   * Keeps a confirmation whose request found no network. Nothing is kept past the limits or when the
+   * device's storage cannot be written.
+   */
+  async keep(body: ArrivalConfirmBody, order: ArrivalOrder, dispathNo: string): Promise<KeepResult> {
+    const account = await this.owner.account();
+    if (!account) return 'unavailable';
+    const createdAt = this.clock();
+    const entry: OutboxEntry = {
+      id: `${createdAt.toString(36)}-${Math.random().toString(36).slice(2, 10)}`,
+      account,
+      orderNo: String(order.orderNo ?? ''),
+      dispathNo,
+      customerName: typeof order.customerName === 'string' ? order.customerName : '',
+      createdAt,
+      body,
+      bytes: 0,
+      attempts: 1,
+      nextTryAt: createdAt + backoffDelay(1),
+    };
+    entry.bytes = bytesOf(entry);
+    try {
+      if (!hasRoom(await this.store.list(), entry.bytes)) return 'full';
+      await this.store.put(entry);
+    } catch (e) {
+      logger.warn('outbox entry not kept', e);
+      return (e as { name?: string })?.name === 'QuotaExceededError' ? 'full' : 'unavailable';
+    }
+    await this.refresh();
+    this.schedule();
+    return 'queued';
+  }
+
+  /** Reads the kept entries again (another tab may have changed them). */
+  async refresh(): Promise<void> {
+    try {
+      this.kept.set(entriesOf(await this.store.list(), await this.owner.account()));
+    } catch (e) {
+      logger.warn('outbox not readable', e);
+    }
+  }
+
+  /** Sends what is waiting now, whatever the pause: the network came back, the app started or came back. */
+  sendNow(): Promise<void> {
+    return this.drain({ now: true });
+  }
+
+  /** The driver's "重新发送": the entry goes at once, also after the server refused it. */
+  async resend(id: string): Promise<void> {
+    await this.store.change(id, (e) => ({ ...e, refusal: undefined, attempts: 0, nextTryAt: 0 }));
+    await this.drain({ now: true, only: id });
+  }
+
+  async remove(id: string): Promise<void> {
+    await this.store.remove(id).catch((e: unknown) => logger.warn('outbox entry not removed', e));
+    await this.refresh();
+  }
+
+  /** Listens for the moments to send: network back, foreground, each login; and sends once now. */
+  start(destroyRef?: DestroyRef): void {
+    if (this.started) return;
+    this.started = true;
+    const stops: (() => void)[] = [];
+    const onOnline = (): void => void this.sendNow();
+    const onVisible = (): void => {
+      if (document.visibilityState === 'visible') void this.sendNow();
+    };
+    window.addEventListener('online', onOnline);
+    document.addEventListener('visibilitychange', onVisible);
+    stops.push(() => window.removeEventListener('online', onOnline));
+    stops.push(() => document.removeEventListener('visibilitychange', onVisible));
+    if (Capacitor.isNativePlatform()) {
+      void Network.addListener('networkStatusChange', (status) => {
+        if (status.connected) void this.sendNow();
+      })
+        .then((h) => stops.push(() => void h.remove()))
+        .catch((e: unknown) => logger.warn('network notices unavailable', e));
+      void App.addListener('resume', () => void this.sendNow())
+        .then((h) => stops.push(() => void h.remove()))
+        .catch((e: unknown) => logger.warn('resume notices unavailable', e));
+    }
+    const login = this.owner.signedIn.subscribe(() => void this.refresh().then(() => this.sendNow()));
+    stops.push(() => login.unsubscribe());
+    destroyRef?.onDestroy(() => {
+      stops.forEach((stop) => stop());
+      if (this.timer) clearTimeout(this.timer);
+      this.started = false;
+    });
+    void this.refresh().then(() => this.sendNow());
+  }
+
+  /** One run at a time in this tab; a request for another run meanwhile is served right after it. */
+  private drain(run: Run): Promise<void> {
+    if (this.running) {
+      this.next = { now: run.now || (this.next?.now ?? false), only: run.only ?? this.next?.only };
+      return this.running;
+    }
+    const current = this.runOnce(run).finally(() => {
+      this.running = null;
+      const again = this.next;
+      this.next = null;
+      if (again) void this.drain(again);
+      else this.schedule();
+    });
+    this.running = current;
+    return current;
+  }
+
+  private async runOnce(run: Run): Promise<void> {
+    const manual = run.only !== undefined;
+    if (!manual && this.network.isOffline()) return; // the "online" notice starts the next run
+    try {
+      await this.lock.run(async (renew) => {
+        const account = await this.owner.account();
+        if (!account) return;
+        const kept = automaticOf(await this.store.list(), account);
+        const first = manual ? kept.filter((e) => e.id === run.only) : [];
+        const rest = kept.filter((e) => e.id !== run.only);
+        if (!run.now && !manual && (rest[0]?.nextTryAt ?? Infinity) > this.clock()) return;
+        for (const entry of [...first, ...rest]) {
+          if (!(await renew())) return;
+          const isManual = entry.id === run.only;
+          const attempt = await this.attempt(entry, isManual);
+          if (attempt === 'noNetwork') {
+            await this.store.change(entry.id, (e) => afterNoNetwork(e, this.clock()));
+          }
+          if (attempt === 'noNetwork' || attempt === 'session') break;
+        }
+      });
+    } catch (e) {
+      logger.warn('outbox run failed', e);
+    }
+    await this.refresh();
+  }
+
+  /**
+   * Reads the order again first: a request whose answer was lost may have been taken, and then the order
+   * is no longer undelivered. Still undelivered, the kept request goes with the order's current record
+   * versions, so that another confirmation of the same waybill in between does not make it stale.
+   */
+  private async attempt(entry: OutboxEntry, manual: boolean): Promise<Attempt> {
+    const order = await this.readOrder(entry, manual);
+    if (order.kind !== 'read') return order.kind;
+    if (order.row && order.row.status !== CONFIRMABLE_STATUS) {
+      logger.info('outbox: order no longer undelivered, dropped', entry.orderNo);
+      await this.store.remove(entry.id);
+      return 'dropped';
+    }
+    const body: ArrivalConfirmBody = order.row
+      ? {
+          ...entry.body,
+          recVer: order.row.recVer ?? entry.body.recVer,
+          waybillRecVer: order.row.waybillRecVer ?? entry.body.waybillRecVer,
+        }
+      : entry.body;
+    const outcome = await this.http.postJson<unknown>(
+      ApiUrl.arrivalConfirm,
+      body,
+      manual,
+      true,
+      RequestMessage.LOADING,
+      AppConfig.TIMEOUT,
+      { background: !manual, stayWithoutReply: true },
+    );
+    if (outcome.ok) {
+      await this.store.remove(entry.id);
+      return 'sent';
+    }
+    const kind = this.attemptOf(outcome.failure, outcome.message, manual);
+    if (kind === 'refused') {
+      await this.store.change(entry.id, (e) => ({ ...e, refusal: outcome.message }));
+    }
+    return kind;
+  }
+
+  private async readOrder(
+    entry: OutboxEntry,
+    manual: boolean,
+  ): Promise<{ kind: 'read'; row: ArrivalOrder | undefined } | { kind: 'noNetwork' | 'session' }> {
+    const search = entry.customerName === '' ? undefined : entry.customerName;
+    for (let page = 1; page <= MAX_REREAD_PAGES; page++) {
+      const outcome = rowsOutcome<ArrivalOrder>(
+        await this.http.postJson(
+          ApiUrl.queryDispatchOrders,
+          orderQueryBody(entry.dispathNo, search, page),
+          manual,
+          true,
+          RequestMessage.LOADING,
+          AppConfig.TIMEOUT,
+          { background: !manual, stayWithoutReply: true },
+        ),
+      );
+      if (!outcome.ok) {
+        // the order cannot be told: the entry waits, whatever the answer was
+        const kind = outcome.failure === 'session' ? 'session' : 'noNetwork';
+        if (manual) void this.util.toast(outcome.message);
+        return { kind };
+      }
+      const rows = outcome.result ?? [];
+      const row = rows.find((r) => r.orderNo === entry.orderNo);
+      if (row || rows.length < AppConfig.PAGE_LIMIT) return { kind: 'read', row };
+    }
+    return { kind: 'read', row: undefined };
+  }
+
+  private attemptOf(failure: FailureKind | undefined, message: string, manual: boolean): Attempt {
+    if (failureAction(failure) === 'queue') {
+      if (manual) void this.util.toast(message);
+      return 'noNetwork';
+    }
+    // a session that ended is no refusal of this confirmation: it goes after the next login
+    if (failure === 'session') return 'session';
+    return 'refused';
+  }
+
+  /** The next automatic attempt, when the oldest waiting entry's pause ends. */
+  private schedule(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    void (async () => {
+      const account = await this.owner.account().catch(() => null);
+      const oldest = automaticOf(await this.store.list().catch(() => []), account)[0];
+      if (!oldest || this.running) return;
+      // at least a moment: a lease held by another tab must not make this a busy loop
+      const wait = Math.max(MIN_WAIT_MS, oldest.nextTryAt - this.clock());
+      if (this.timer) clearTimeout(this.timer);
+      this.timer = setTimeout(() => {
+        this.timer = null;
+        void this.drain({ now: false });
+      }, wait);
+    })();
+  }
+}
