@@ -192,7 +192,7 @@ describe('HttpUtilService', () => {
       const outcome = http.postJson(PATH, loop);
       await settle();
       backend.expectNone(() => true);
-      expect(await outcome).toEqual({ ok: false, message: RequestMessage.EXCEPTION });
+      expect(await outcome).toEqual({ ok: false, message: RequestMessage.EXCEPTION, failure: 'otherStatus' });
       expect(loading.created.map((r) => r.dismissed)).toEqual([true]);
     });
   });
@@ -217,7 +217,7 @@ describe('HttpUtilService', () => {
       await vi.advanceTimersByTimeAsync(999);
       expect(outcomes).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);
-      expect(outcomes).toEqual([{ ok: false, message: RequestMessage.TIMEOUT_ERROR }]);
+      expect(outcomes).toEqual([{ ok: false, message: RequestMessage.TIMEOUT_ERROR, failure: 'timeout' }]);
       expect(loading.created).toEqual([{ message: '稍等', dismissed: false }]);
       expect(backend.expectOne(BASE + COMMON + PATH).cancelled).toBe(true);
     });

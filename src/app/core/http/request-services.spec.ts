@@ -8,7 +8,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { AppConfig, RequestMessage } from '../config';
 import { EventBus } from '../util/event-bus';
 import { logger } from '../util/logger';
-import { ApiResult, Outcome } from './api-result';
+import { ApiResult, FailureKind, Outcome } from './api-result';
 import { HttpUtilService } from './http-util.service';
 import { RequestServices } from './request-services';
 
@@ -88,6 +88,7 @@ describe('request lifecycle', () => {
       message: string;
       timeout: number;
       background: boolean;
+      stayWithoutReply: boolean;
     }> = {},
   ): Promise<{ outcomes: Outcome<ApiResult>[]; req: TestRequest }> {
     const outcomes: Outcome<ApiResult>[] = [];
@@ -99,7 +100,7 @@ describe('request lifecycle', () => {
         args.dismissLoading ?? true,
         args.message,
         args.timeout,
-        { background: args.background },
+        { background: args.background, stayWithoutReply: args.stayWithoutReply },
       )
       .then((o) => outcomes.push(o));
     await settle();
@@ -148,64 +149,72 @@ describe('request lifecycle', () => {
   });
 
   describe('failures', () => {
-    const rows: [string, (req: TestRequest) => void, string, boolean][] = [
+    const rows: [string, (req: TestRequest) => void, string, boolean, FailureKind][] = [
       [
         'no response (status 0)',
         (r) => r.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' }),
         RequestMessage.RESPONSE_ERROR,
         true,
+        'noResponse',
       ],
       [
         'status 302',
         (r) => r.flush('', { status: 302, statusText: 'Found' }),
         RequestMessage.SESSION_EXPIRED,
         true,
+        'session',
       ],
       [
         'an HTML page with status 200',
         (r) => r.flush('<html><body>登录</body></html>', { status: 200, statusText: 'OK' }),
         RequestMessage.SESSION_EXPIRED,
         true,
+        'session',
       ],
       [
         'status 404',
         (r) => r.flush('Not Found', { status: 404, statusText: 'Not Found' }),
         RequestMessage.NOT_FOUND,
         false,
+        'notFound',
       ],
       [
         'status 500',
         (r) => r.flush('{"success":false}', { status: 500, statusText: 'Server Error' }),
         RequestMessage.SERVER_ERROR,
         false,
+        'serverError',
       ],
       [
         'status 403',
         (r) => r.flush('', { status: 403, statusText: 'Forbidden' }),
         RequestMessage.EXCEPTION,
         false,
+        'otherStatus',
       ],
       [
         'status 503',
         (r) => r.flush('busy', { status: 503, statusText: 'Unavailable' }),
         RequestMessage.EXCEPTION,
         false,
+        'otherStatus',
       ],
       [
         'an HTML page with status 201',
         (r) => r.flush('<html></html>', { status: 201, statusText: 'Created' }),
         RequestMessage.EXCEPTION,
         false,
+        'otherStatus',
       ],
     ];
 
     it.each(rows)(
       '%s gives its text, and returns to the start screen when it must',
-      async (_n, answer, text, back) => {
+      async (_n, answer, text, back, failure) => {
         const { outcomes, req } = await start();
         answer(req);
         await settle();
-        expect(outcomes).toEqual([{ ok: false, message: text }]);
+        expect(outcomes).toEqual([{ ok: false, message: text, failure }]);
         expect(router.url).toBe(back ? '/' : '/tabs/home');
         if (back) expect(navigateRoot).toHaveBeenCalledWith('/', { animated: false });
         else expect(navigateRoot).not.toHaveBeenCalled();
@@ -219,7 +228,7 @@ describe('request lifecycle', () => {
       await vi.advanceTimersByTimeAsync(AppConfig.TIMEOUT - 1);
       expect(outcomes).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);
-      expect(outcomes).toEqual([{ ok: false, message: RequestMessage.TIMEOUT_ERROR }]);
+      expect(outcomes).toEqual([{ ok: false, message: RequestMessage.TIMEOUT_ERROR, failure: 'timeout' }]);
       expect(req.cancelled).toBe(true);
       expect(navigateRoot).not.toHaveBeenCalled();
       expect(bitmap).toEqual([[true, RequestMessage.TIMEOUT_ERROR]]);
@@ -231,7 +240,7 @@ describe('request lifecycle', () => {
       await vi.advanceTimersByTimeAsync(2999);
       expect(outcomes).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);
-      expect(outcomes).toEqual([{ ok: false, message: RequestMessage.TIMEOUT_ERROR }]);
+      expect(outcomes).toEqual([{ ok: false, message: RequestMessage.TIMEOUT_ERROR, failure: 'timeout' }]);
     });
   });
 
@@ -241,31 +250,36 @@ describe('request lifecycle', () => {
       [
         'success false',
         '{"success":false,"data":null,"messagesAsString":"预约时间已满","message":""}',
-        { ok: false, message: '预约时间已满' },
+        { ok: false, message: '预约时间已满', failure: 'refused' },
         [],
       ],
       [
         'success false without a message',
         '{"success":false}',
-        { ok: false, message: RequestMessage.EXCEPTION },
+        { ok: false, message: RequestMessage.EXCEPTION, failure: 'unreadable' },
         [],
       ],
       [
         'success false with a message that is not text',
         '{"success":false,"messagesAsString":{"a":1}}',
-        { ok: false, message: RequestMessage.EXCEPTION },
+        { ok: false, message: RequestMessage.EXCEPTION, failure: 'unreadable' },
         [],
       ],
       [
         'success given as text',
         '{"success":"true","messagesAsString":"失败"}',
-        { ok: false, message: '失败' },
+        { ok: false, message: '失败', failure: 'refused' },
         [],
       ],
-      ['an empty body', '', { ok: false, message: RequestMessage.EMPTY_REPLY }, []],
-      ['a number', '42', { ok: false, message: RequestMessage.EXCEPTION }, []],
-      ['a list', '[{"success":true}]', { ok: false, message: RequestMessage.EXCEPTION }, []],
-      ['JSON null', 'null', { ok: false, message: RequestMessage.EXCEPTION }, []],
+      ['an empty body', '', { ok: false, message: RequestMessage.EMPTY_REPLY, failure: 'emptyReply' }, []],
+      ['a number', '42', { ok: false, message: RequestMessage.EXCEPTION, failure: 'unreadable' }, []],
+      [
+        'a list',
+        '[{"success":true}]',
+        { ok: false, message: RequestMessage.EXCEPTION, failure: 'unreadable' },
+        [],
+      ],
+      ['JSON null', 'null', { ok: false, message: RequestMessage.EXCEPTION, failure: 'unreadable' }, []],
     ];
 
     it.each(rows)('%s', async (_n, body, outcome, events) => {
@@ -292,9 +306,26 @@ describe('request lifecycle', () => {
       const { outcomes, req } = await start();
       req.error(new ProgressEvent('error'), { status: 0 });
       await settle();
-      expect(outcomes).toEqual([{ ok: false, message: RequestMessage.RESPONSE_ERROR }]);
+      expect(outcomes).toEqual([
+        { ok: false, message: RequestMessage.RESPONSE_ERROR, failure: 'noResponse' },
+      ]);
       expect(router.url).toBe(to);
     });
+
+    it.each([
+      ['no response', (r: TestRequest) => r.error(new ProgressEvent('error'), { status: 0 }), '/tabs/home'],
+      ['an HTML page', (r: TestRequest) => r.flush('<html></html>'), '/'],
+      ['status 302', (r: TestRequest) => r.flush('', { status: 302, statusText: 'Found' }), '/'],
+    ])(
+      'a request the caller keeps when no reply came stays on its screen only for %s',
+      async (_n, answer, to) => {
+        const { outcomes, req } = await start({ stayWithoutReply: true });
+        answer(req);
+        await settle();
+        expect(outcomes).toHaveLength(1);
+        expect(router.url).toBe(to);
+      },
+    );
 
     it('does not happen while the login address is unset', async () => {
       AppConfig.ROOT_PAGE = '';
@@ -417,7 +448,7 @@ describe('request lifecycle', () => {
       const { outcomes, req } = await start({ background: true });
       answer(req);
       await settle();
-      expect(outcomes).toEqual([{ ok: false, message: text }]);
+      expect(outcomes).toEqual([expect.objectContaining({ ok: false, message: text })]);
       expect(router.url).toBe('/tabs/home');
       expect(navigateRoot).not.toHaveBeenCalled();
       expect(bitmap).toEqual(text === RequestMessage.SESSION_EXPIRED ? [] : [[true, text]]);
@@ -434,11 +465,11 @@ describe('request lifecycle', () => {
       await vi.advanceTimersByTimeAsync(199);
       expect(outcomes).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);
-      expect(outcomes).toEqual([{ ok: false, message: RequestMessage.NO_NETWORK }]);
+      expect(outcomes).toEqual([{ ok: false, message: RequestMessage.NO_NETWORK, failure: 'offline' }]);
       expect(loading.shown()).toEqual([]);
       req.flush(JSON.stringify(okReply));
       await settle();
-      expect(outcomes).toEqual([{ ok: false, message: RequestMessage.NO_NETWORK }]);
+      expect(outcomes).toEqual([{ ok: false, message: RequestMessage.NO_NETWORK, failure: 'offline' }]);
       expect(bitmap).toEqual([]);
     });
 
@@ -456,7 +487,7 @@ describe('request lifecycle', () => {
       await vi.advanceTimersByTimeAsync(200);
       req.error(new ProgressEvent('error'), { status: 0 });
       await settle();
-      expect(outcomes).toEqual([{ ok: false, message: RequestMessage.NO_NETWORK }]);
+      expect(outcomes).toEqual([{ ok: false, message: RequestMessage.NO_NETWORK, failure: 'offline' }]);
       expect(router.url).toBe('/');
       expect(bitmap).toEqual([[true, RequestMessage.RESPONSE_ERROR]]);
     });
@@ -491,7 +522,9 @@ describe('request lifecycle', () => {
       await settle();
       goOffline();
       await vi.advanceTimersByTimeAsync(200);
-      expect(background.outcomes).toEqual([{ ok: false, message: RequestMessage.NO_NETWORK }]);
+      expect(background.outcomes).toEqual([
+        { ok: false, message: RequestMessage.NO_NETWORK, failure: 'offline' },
+      ]);
       expect(loading.shown()).toEqual([RequestMessage.LOADING]);
       background.req.error(new ProgressEvent('error'), { status: 0 });
       await settle();
@@ -505,7 +538,7 @@ describe('request lifecycle', () => {
         const { outcomes, req } = await start();
         req.error(new ProgressEvent('error'), { status: 0 });
         await settle();
-        expect(outcomes).toEqual([{ ok: false, message: RequestMessage.NO_NETWORK }]);
+        expect(outcomes).toEqual([{ ok: false, message: RequestMessage.NO_NETWORK, failure: 'offline' }]);
         expect(router.url).toBe('/tabs/home');
         expect(navigateRoot).not.toHaveBeenCalled();
         expect(bitmap).toEqual([]);
@@ -520,7 +553,7 @@ describe('request lifecycle', () => {
       try {
         const { outcomes, req } = await start();
         await vi.advanceTimersByTimeAsync(200);
-        expect(outcomes).toEqual([{ ok: false, message: RequestMessage.NO_NETWORK }]);
+        expect(outcomes).toEqual([{ ok: false, message: RequestMessage.NO_NETWORK, failure: 'offline' }]);
         req.flush(JSON.stringify(okReply));
       } finally {
         onLine.mockRestore();

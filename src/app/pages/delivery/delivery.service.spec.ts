@@ -3,17 +3,19 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { WxSignatureService } from '../../core/bridges/wx-signature.service';
 import { WX_TOO_OLD_TEXT } from '../../core/bridges/wx.service';
 import { AppConfig } from '../../core/config';
-import { ApiResult, Outcome } from '../../core/http/api-result';
+import { ApiResult, FailureKind, Outcome } from '../../core/http/api-result';
 import { HttpUtilService } from '../../core/http/http-util.service';
 import { logger } from '../../core/util/logger';
 import { UtilService } from '../../core/util/util.service';
 import { DeliveryService } from './delivery.service';
+import { OutboxService } from './outbox/outbox.service';
 
 const reply = (data: unknown): Outcome<ApiResult> => ({
   ok: true,
   result: { success: true, data, messagesAsString: '', message: '' },
 });
-const failure = (message: string): Outcome<ApiResult> => ({ ok: false, message });
+const failure = (message: string, kind?: FailureKind): Outcome<ApiResult> =>
+  kind ? { ok: false, message, failure: kind } : { ok: false, message };
 
 const FIELDS = { orderNo: 'DD01', recVer: 1, waybillRecVer: 2, waybillId: 30001, vrdoNo: 'VR1' };
 const POSITION = { longitude: 121.2, latitude: 31.3 };
@@ -25,6 +27,7 @@ describe('DeliveryService', () => {
   let util: Record<string, ReturnType<typeof vi.fn>>;
   let nav: Record<string, ReturnType<typeof vi.fn>>;
   let getAccess: ReturnType<typeof vi.fn>;
+  let keep: ReturnType<typeof vi.fn>;
   const saved = { LOGIN_NAME: AppConfig.LOGIN_NAME, LOGIN_DATA: AppConfig.LOGIN_DATA };
 
   beforeEach(() => {
@@ -33,6 +36,7 @@ describe('DeliveryService', () => {
     AppConfig.LOGIN_DATA = { type: 'DRIVER', tel: '13816627451', carrierNo: 'CY310001' };
     postJson = vi.fn();
     getAccess = vi.fn();
+    keep = vi.fn().mockResolvedValue('queued');
     util = {
       toast: vi.fn().mockResolvedValue(undefined),
       isWx: vi.fn().mockReturnValue(true),
@@ -49,6 +53,7 @@ describe('DeliveryService', () => {
         { provide: UtilService, useValue: util },
         { provide: NavController, useValue: nav },
         { provide: WxSignatureService, useValue: { getAccess } },
+        { provide: OutboxService, useValue: { keep } },
       ],
     });
     service = TestBed.inject(DeliveryService);
@@ -118,6 +123,12 @@ describe('DeliveryService', () => {
             ...POSITION,
             list: [{ fileNo: '1', fileName: '202401051307090990.png', fileContent: 'QUJD' }],
           },
+          true,
+          true,
+          '正在加载。。。',
+          20000,
+          // a confirmation without a reply is kept, so the driver stays on the delivery screens
+          { stayWithoutReply: true },
         ],
       ]);
     });
@@ -133,6 +144,48 @@ describe('DeliveryService', () => {
       expect(nav['navigateBack'].mock.calls).toEqual(calls.navigateBack);
       expect(nav['back'].mock.calls).toEqual(calls.back);
       expect(util['toast']).not.toHaveBeenCalled();
+    });
+
+    const ORDER = { ...FIELDS, status: '未送达', customerName: '联华超市' };
+    it.each([
+      ['offline', '请求失败，请连接网络!'],
+      ['timeout', '请求超时,请稍后再试!'],
+      ['noResponse', '请求失败，请求响应出错!'],
+    ] as const)(
+      'a request that found no network (%s) is kept whole and the screen leaves for the orders',
+      async (kind, text) => {
+        postJson.mockResolvedValue(failure(text, kind));
+        expect(await service.arrivalConfirm(FIELDS, POSITION, [PHOTO], ORDER, 'TY01')).toBe('queued');
+        // the very body that was posted is kept
+        expect(keep.mock.calls).toEqual([[postJson.mock.calls[0][1], ORDER, 'TY01']]);
+        expect(util['toast'].mock.calls).toEqual([['网络不可用，已保存，联网后自动发送']]);
+        expect(nav['back'].mock.calls).toEqual([[{ animated: false }]]);
+      },
+    );
+
+    it.each([
+      ['full', '待发送的送达确认已满，请联网后再试'],
+      // the device cannot keep it: the failure as it came
+      ['unavailable', '请求失败，请连接网络!'],
+    ])('a request that cannot be kept (%s) says so and stays with the photos', async (kept, text) => {
+      keep.mockResolvedValue(kept);
+      postJson.mockResolvedValue(failure('请求失败，请连接网络!', 'offline'));
+      expect(await service.arrivalConfirm(FIELDS, POSITION, [PHOTO], ORDER, 'TY01')).toBe('failed');
+      expect(util['toast'].mock.calls).toEqual([[text]]);
+      expect(nav['back']).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['session', '请求失败，会话过期，请重新登陆!'],
+      ['serverError', '请求失败，服务器出错，请稍后再试!'],
+      ['refused', '该订单已送达，请勿重复确认'],
+      ['emptyReply', '请求失败，接口返回数据为空!'],
+    ] as const)('an answer of the server (%s) is shown at once and not kept', async (kind, text) => {
+      postJson.mockResolvedValue(failure(text, kind));
+      expect(await service.arrivalConfirm(FIELDS, POSITION, [PHOTO], ORDER, 'TY01')).toBe('failed');
+      expect(keep).not.toHaveBeenCalled();
+      expect(util['toast'].mock.calls).toEqual([[text]]);
+      expect(nav['back']).not.toHaveBeenCalled();
     });
 
     it('a failure shows its text and goes nowhere', async () => {

@@ -1,9 +1,12 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { of } from 'rxjs';
 import { EventBus, EventTopic } from '../../../core/util/event-bus';
 import { PageParams } from '../../../core/util/page-params';
 import { DeliveryService } from '../delivery.service';
 import { ArrivalWaybill } from '../delivery.types';
+import { OutboxService } from '../outbox/outbox.service';
 import { DeliveryListPage } from './delivery-list.page';
 
 const waybill = (n: number, status = '未送达'): ArrivalWaybill => ({
@@ -24,8 +27,12 @@ describe('DeliveryListPage', () => {
   let queryArrival: ReturnType<typeof vi.fn>;
   let pushPage: ReturnType<typeof vi.fn>;
   let events: EventTopic[];
+  const waiting = signal(0);
+  let modalCreate: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
+    waiting.set(0);
+    modalCreate = vi.fn().mockResolvedValue({ present: vi.fn().mockResolvedValue(undefined) });
     params = {};
     events = [];
     queryArrival = vi.fn();
@@ -33,6 +40,11 @@ describe('DeliveryListPage', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: DeliveryService, useValue: { getLastPageData: () => of(params), queryArrival, pushPage } },
+        {
+          provide: OutboxService,
+          useValue: { count: waiting, refresh: vi.fn().mockResolvedValue(undefined) },
+        },
+        { provide: ModalController, useValue: { create: modalCreate } },
       ],
     });
     const bus = TestBed.inject(EventBus);
@@ -112,5 +124,25 @@ describe('DeliveryListPage', () => {
     const el: HTMLElement = (await enter()).nativeElement;
     cards(el)[1].click();
     expect(pushPage).toHaveBeenCalledWith('delivery-order-list', { dispathNo: 'TY2' });
+  });
+
+  it('shows the bar of kept confirmations above the rows only while any waits; a tap lists them', async () => {
+    params = { data: JSON.stringify(waybills(2)) };
+    const fixture = await enter();
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.querySelector('.outbox-bar')).toBeNull();
+    waiting.set(2);
+    fixture.detectChanges();
+    const bar = el.querySelector<HTMLButtonElement>('.outbox-bar')!;
+    expect(bar.textContent?.trim()).toMatch(/^2 条送达确认待发送/);
+    // above the first card
+    expect(bar.compareDocumentPosition(cards(el)[0]) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    bar.click();
+    await flush();
+    expect(modalCreate).toHaveBeenCalledTimes(1);
+    expect(pushPage).not.toHaveBeenCalled();
+    waiting.set(0);
+    fixture.detectChanges();
+    expect(el.querySelector('.outbox-bar')).toBeNull();
   });
 });

@@ -40,7 +40,7 @@ describe('DeliveryOrderDetailPage', () => {
 
   beforeEach(() => {
     logger.enabled = false;
-    params = { data: JSON.stringify(ORDER) };
+    params = { data: JSON.stringify(ORDER), dispathNo: 'TY01' };
     positionCallbacks = [];
     arrivalConfirm = vi.fn().mockResolvedValue('failed');
     initWxJsSdk = vi.fn().mockResolvedValue(undefined);
@@ -97,13 +97,14 @@ describe('DeliveryOrderDetailPage', () => {
     'a data parameter %j gives an empty order',
     async (data) => {
       params = { data };
+      // an order opened without its waybill still goes, and can be kept without it
       const { page, el } = await open();
       expect(el.querySelector('.panel .value')?.textContent?.trim()).toBe('');
       void page.confirmArrival();
       await flush();
       positionCallbacks[0](HERE);
       await flush();
-      expect(arrivalConfirm).toHaveBeenCalledWith({}, HERE, []);
+      expect(arrivalConfirm).toHaveBeenCalledWith({}, HERE, [], {}, '');
     },
   );
 
@@ -114,7 +115,8 @@ describe('DeliveryOrderDetailPage', () => {
     expect(arrivalConfirm).not.toHaveBeenCalled();
     positionCallbacks[0](HERE);
     await flush();
-    expect(arrivalConfirm).toHaveBeenCalledWith(KEYS, HERE, PHOTOS);
+    // the whole order and its waybill go along, for a confirmation that has to wait for the network
+    expect(arrivalConfirm).toHaveBeenCalledWith(KEYS, HERE, PHOTOS, ORDER, 'TY01');
   });
 
   it('without a position nothing is sent, and a later tap can still confirm', async () => {
@@ -158,8 +160,8 @@ describe('DeliveryOrderDetailPage', () => {
     positionCallbacks[1](HERE);
     await flush();
     expect(arrivalConfirm.mock.calls).toEqual([
-      [KEYS, HERE, PHOTOS],
-      [KEYS, HERE, PHOTOS],
+      [KEYS, HERE, PHOTOS, ORDER, 'TY01'],
+      [KEYS, HERE, PHOTOS, ORDER, 'TY01'],
     ]);
   });
 

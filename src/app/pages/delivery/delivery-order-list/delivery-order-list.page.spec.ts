@@ -1,9 +1,12 @@
+import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { of } from 'rxjs';
 import { PageParams } from '../../../core/util/page-params';
 import { UtilService } from '../../../core/util/util.service';
 import { DeliveryService } from '../delivery.service';
 import { ArrivalOrder } from '../delivery.types';
+import { OutboxService } from '../outbox/outbox.service';
+import { OutboxEntry } from '../outbox/outbox.types';
 import { DeliveryOrderListPage } from './delivery-order-list.page';
 
 const order = (n: number, status = '未送达'): ArrivalOrder => ({
@@ -27,8 +30,11 @@ describe('DeliveryOrderListPage', () => {
   let params: PageParams;
   let queryDispatchOrders: ReturnType<typeof vi.fn>;
   let pushPage: ReturnType<typeof vi.fn>;
+  const kept = signal(new Map<string, OutboxEntry>());
+  const settled = signal(0);
 
   beforeEach(() => {
+    kept.set(new Map());
     params = { dispathNo: 'TY7' };
     queryDispatchOrders = vi.fn().mockResolvedValue({ ok: true, result: [order(1), order(2)] });
     pushPage = vi.fn().mockResolvedValue(true);
@@ -39,6 +45,10 @@ describe('DeliveryOrderListPage', () => {
           useValue: { getLastPageData: () => of(params), queryDispatchOrders, pushPage },
         },
         { provide: UtilService, useValue: { blur: vi.fn() } },
+        {
+          provide: OutboxService,
+          useValue: { byOrder: kept, refresh: vi.fn().mockResolvedValue(undefined) },
+        },
       ],
     });
   });
@@ -132,8 +142,42 @@ describe('DeliveryOrderListPage', () => {
     const fixture = await enter();
     cards(fixture)[0].click();
     expect(pushPage.mock.calls).toEqual(
-      opens ? [['delivery-order-detail', { data: JSON.stringify(row) }]] : [],
+      opens ? [['delivery-order-detail', { data: JSON.stringify(row), dispathNo: 'TY7' }]] : [],
     );
+  });
+
+  it.each([
+    ['waiting', undefined, '待发送', 'orange-font'],
+    ['refused by the server', '订单不存在', '发送失败', 'red-font'],
+  ])(
+    'an order whose confirmation is kept on the device (%s) shows it with the time and opens nothing',
+    async (_n, refusal, text, colour) => {
+      const made = new Date(2026, 11, 24, 13, 7).getTime();
+      kept.set(new Map([['DD2', { orderNo: 'DD2', createdAt: made, refusal } as OutboxEntry]]));
+      const fixture = await enter();
+      const [first, second] = cards(fixture);
+      expect(first.querySelector('.status')?.textContent).toBe('未送达');
+      expect(second.querySelector('.status')?.textContent).toBe(text);
+      expect(second.querySelector('.status')?.classList).toContain(colour);
+      expect(second.querySelector('.kept-time')?.textContent).toBe('12-24 13:07');
+      second.click();
+      expect(pushPage).not.toHaveBeenCalled();
+      first.click();
+      expect(pushPage).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('asks for its orders again when the server took a kept confirmation meanwhile', async () => {
+    const fixture = await enter();
+    expect(queryDispatchOrders).toHaveBeenCalledTimes(1);
+    fixture.detectChanges();
+    settled.update((n) => n + 1);
+    fixture.detectChanges();
+    await flush();
+    expect(queryDispatchOrders.mock.calls).toEqual([
+      ['TY7', undefined, 1],
+      ['TY7', undefined, 1],
+    ]);
   });
 
   it('a failed query leaves the list empty', async () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, effect, inject, signal, untracked } from '@angular/core';
 import { IonInput } from '@ionic/angular/ion-input';
 import { take } from 'rxjs';
 import { MultiplexListComponent } from '../../../core/components/multiplex-list/multiplex-list.component';
@@ -37,6 +37,16 @@ export class DeliveryOrderListPage {
     bus: inject(EventBus),
   });
   protected readonly rows = this.list.rows;
+
+  constructor() {
+    // a kept confirmation the server took meanwhile changes an order's status: ask again
+    let seen = untracked(() => this.outbox.settled());
+    effect(() => {
+      const settled = this.outbox.settled();
+      if (settled !== seen && this.dispathNo !== '') untracked(() => this.refresh());
+      seen = settled;
+    });
+  }
 
   /** Every entry asks for page 1 again, with the text that stands in the box. */
   ionViewWillEnter(): void {

@@ -73,6 +73,9 @@ export class OutboxService {
   readonly count = computed(() => this.kept().length);
   /** The kept entry of each order number. */
   readonly byOrder = computed(() => new Map(this.kept().map((e) => [e.orderNo, e])));
+  private readonly settledCount = signal(0);
+  /** Counts the entries that left because the server has them now: shown orders are out of date then. */
+  readonly settled = this.settledCount.asReadonly();
 
   private running: Promise<void> | null = null;
   private next: Run | null = null;
@@ -202,6 +205,7 @@ export class OutboxService {
           if (!(await renew())) return;
           const isManual = entry.id === run.only;
           const attempt = await this.attempt(entry, isManual);
+          if (attempt === 'sent' || attempt === 'dropped') this.settledCount.update((n) => n + 1);
           if (attempt === 'noNetwork') {
             await this.store.change(entry.id, (e) => afterNoNetwork(e, this.clock()));
           }
