@@ -33,9 +33,14 @@ class OtherPage {}
 class FakeOverlayController {
   readonly options: unknown[] = [];
   presented = 0;
+  /** Ends the shown overlays, oldest first. */
+  readonly dismissals: (() => void)[] = [];
   async create(options: unknown) {
     this.options.push(options);
-    return { present: async () => void this.presented++ };
+    let dismiss!: () => void;
+    const gone = new Promise<void>((r) => (dismiss = r));
+    this.dismissals.push(dismiss);
+    return { present: async () => void this.presented++, onDidDismiss: () => gone };
   }
 }
 
@@ -211,6 +216,27 @@ describe('UtilService', () => {
       await show(util);
       expect(toasts.options).toEqual([{ message: '请求发生异常!', color: 'dark', ...expected }]);
       expect(toasts.presented).toBe(1);
+    });
+
+    it('shows toasts one after another, and a text already showing or waiting once', async () => {
+      const flushed = () => new Promise((r) => setTimeout(r));
+      void util.toast('网络不可用，已保存，联网后自动发送');
+      void util.toast('请求失败，请连接网络!');
+      void util.toast('请求失败，请连接网络!');
+      await flushed();
+      expect(toasts.presented).toBe(1);
+      toasts.dismissals[0]();
+      await flushed();
+      expect(toasts.presented).toBe(2);
+      expect(toasts.options.map((o) => (o as { message: string }).message)).toEqual([
+        '网络不可用，已保存，联网后自动发送',
+        '请求失败，请连接网络!',
+      ]);
+      toasts.dismissals[1]();
+      await flushed();
+      // gone, the same text may come again
+      await util.toast('请求失败，请连接网络!');
+      expect(toasts.presented).toBe(3);
     });
 
     it('shows an alert with one button 确定', async () => {

@@ -52,16 +52,36 @@ export class UtilService {
     return dateFormat(date, pattern);
   }
 
+  /**
+   * Shows a message in a toast. Toasts come one after another, so that a message is never covered by the
+   * next one (a screen that leaves with a message, and the failure of the screen it leaves for); a text
+   * that is showing or waiting already is not queued again.
+   */
   async toast(message: string, position: ToastPosition = 'middle', duration = 2000): Promise<void> {
+    if (this.toastTexts.has(message)) return;
+    this.toastTexts.add(message);
+    const turn = this.toastLine;
+    let release!: () => void;
+    this.toastLine = new Promise<void>((resolve) => (release = resolve));
+    const done = (): void => {
+      this.toastTexts.delete(message);
+      release();
+    };
     try {
+      await turn;
       // like the alert's, the toast's code is not part of the start
       const { ToastController } = await import('@ionic/angular/toast-controller');
       const toast = await this.injector
         .get(ToastController)
         .create({ message, position, duration, color: 'dark' });
       await toast.present();
+      const gone = typeof toast.onDidDismiss === 'function' ? toast.onDidDismiss() : Promise.resolve();
+      // a toast taken away with its page still lets the next one come
+      const late = new Promise((resolve) => setTimeout(resolve, duration + 500));
+      void Promise.race([gone, late]).then(done, done);
     } catch (e) {
       logger.warn('toast failed', e);
+      done();
     }
   }
 
@@ -141,6 +161,10 @@ export class UtilService {
     for (const name of query.keys) params[name] = query.get(name) ?? '';
     return params;
   }
+
+  /** The end of the last toast shown or waiting, and the texts among them. */
+  private toastLine: Promise<void> = Promise.resolve();
+  private readonly toastTexts = new Set<string>();
 
   // ---- Device and WeChat bridges: added below this line ----
   private readonly injector = inject(Injector);

@@ -47,7 +47,7 @@ describe('DeliveryOrderListPage', () => {
         { provide: UtilService, useValue: { blur: vi.fn() } },
         {
           provide: OutboxService,
-          useValue: { byOrder: kept, refresh: vi.fn().mockResolvedValue(undefined) },
+          useValue: { byOrder: kept, settled, refresh: vi.fn().mockResolvedValue(undefined) },
         },
       ],
     });

@@ -4,12 +4,11 @@ import { TestBed } from '@angular/core/testing';
 import { AppConfig } from '../../../core/config';
 import { ApiResult, FailureKind, Outcome } from '../../../core/http/api-result';
 import { HttpUtilService } from '../../../core/http/http-util.service';
-import { NetworkService } from '../../../core/http/network.service';
 import { logger } from '../../../core/util/logger';
 import { UtilService } from '../../../core/util/util.service';
 import { ArrivalConfirmBody, ArrivalOrder } from '../delivery.types';
 import { OUTBOX_STORE, OutboxOwner } from './outbox-owner';
-import { OUTBOX_CLOCK, OUTBOX_LOCK, OutboxService } from './outbox.service';
+import { OUTBOX_BROWSER_OFFLINE, OUTBOX_CLOCK, OUTBOX_LOCK, OutboxService } from './outbox.service';
 import { OutboxStore } from './outbox.store';
 import { SendLock } from './send-lock';
 
@@ -132,7 +131,7 @@ describe('OutboxService', () => {
       providers: [
         { provide: HttpUtilService, useValue: { postJson: server.postJson } },
         { provide: UtilService, useValue: { toast } },
-        { provide: NetworkService, useValue: { isOffline: () => offline } },
+        { provide: OUTBOX_BROWSER_OFFLINE, useValue: () => offline },
         { provide: OUTBOX_CLOCK, useValue: () => now },
       ],
     });

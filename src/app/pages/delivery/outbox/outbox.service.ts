@@ -5,7 +5,6 @@ import { Network } from '@capacitor/network';
 import { ApiUrl, AppConfig, RequestMessage } from '../../../core/config';
 import { FailureKind } from '../../../core/http/api-result';
 import { HttpUtilService } from '../../../core/http/http-util.service';
-import { NetworkService } from '../../../core/http/network.service';
 import { rowsOutcome } from '../../../core/http/reply-shape';
 import { logger } from '../../../core/util/logger';
 import { UtilService } from '../../../core/util/util.service';
@@ -27,6 +26,12 @@ import { SendLock } from './send-lock';
 export const OUTBOX_CLOCK = new InjectionToken<() => number>('outbox clock', {
   providedIn: 'root',
   factory: () => Date.now,
+});
+
+/** Whether the browser says it has no network (a web page; the app asks the network plugin). */
+export const OUTBOX_BROWSER_OFFLINE = new InjectionToken<() => boolean>('browser offline', {
+  providedIn: 'root',
+  factory: () => () => typeof navigator !== 'undefined' && navigator.onLine === false,
 });
 
 export const OUTBOX_LOCK = new InjectionToken<SendLock>('outbox lock', {
@@ -61,7 +66,7 @@ interface Run {
 export class OutboxService {
   private readonly http = inject(HttpUtilService);
   private readonly util = inject(UtilService);
-  private readonly network = inject(NetworkService);
+  private readonly browserOffline = inject(OUTBOX_BROWSER_OFFLINE);
   private readonly owner = inject(OutboxOwner);
   private readonly store = inject(OUTBOX_STORE);
   private readonly lock = inject(OUTBOX_LOCK);
@@ -81,6 +86,8 @@ export class OutboxService {
   private next: Run | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private started = false;
+  /** The network plugin's last word in the app; null before it has said anything. */
+  private connected: boolean | null = null;
 
   /**
    * Keeps a confirmation whose request found no network. Nothing is kept past the limits or when the
@@ -154,7 +161,11 @@ export class OutboxService {
     stops.push(() => window.removeEventListener('online', onOnline));
     stops.push(() => document.removeEventListener('visibilitychange', onVisible));
     if (Capacitor.isNativePlatform()) {
+      void Network.getStatus()
+        .then((status) => (this.connected ??= status.connected))
+        .catch(() => undefined);
       void Network.addListener('networkStatusChange', (status) => {
+        this.connected = status.connected;
         if (status.connected) void this.sendNow();
       })
         .then((h) => stops.push(() => void h.remove()))
@@ -192,7 +203,7 @@ export class OutboxService {
 
   private async runOnce(run: Run): Promise<void> {
     const manual = run.only !== undefined;
-    if (!manual && this.network.isOffline()) return; // the "online" notice starts the next run
+    if (!manual && this.offline()) return; // the notice of the network's return starts the next run
     try {
       await this.lock.run(async (renew) => {
         const account = await this.owner.account();
@@ -296,6 +307,10 @@ export class OutboxService {
     // a session that ended is no refusal of this confirmation: it goes after the next login
     if (failure === 'session') return 'session';
     return 'refused';
+  }
+
+  private offline(): boolean {
+    return Capacitor.isNativePlatform() ? this.connected === false : this.browserOffline();
   }
 
   /** The next automatic attempt, when the oldest waiting entry's pause ends. */
