@@ -81,8 +81,13 @@ export class DeliveryOrderListPage {
     this.util.blur();
   }
 
+  /** The order's status; "待发送" (or "发送失败") while its confirmation is kept on the device. */
+  protected statusText(order: ArrivalOrder): unknown {
+    return this.keptStatus(order)?.text ?? order.status;
+  }
+
   protected statusClass(order: ArrivalOrder): string {
-    return statusClass(ORDER_STATUS_CLASS, order.status);
+    return this.keptStatus(order)?.colour ?? statusClass(ORDER_STATUS_CLASS, order.status);
   }
 
   /** A confirmation kept on the device for this order, as its card shows it. */

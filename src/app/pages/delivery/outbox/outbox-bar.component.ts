@@ -16,26 +16,31 @@ import { OutboxService } from './outbox.service';
   styles: `
     :host {
       display: block;
+      margin: var(--kit-card-margin, 0 0 10px);
     }
     .outbox-bar {
       display: flex;
       align-items: center;
       width: 100%;
-      min-height: 44px;
-      padding: 10px 14px;
-      border: 0;
-      border-radius: 8px;
-      background: #fff4e5;
-      color: #8a4b00;
+      min-height: var(--kit-tap);
+      padding: var(--kit-space-m) var(--kit-space-xl);
+      border: 1px solid var(--kit-orange);
+      border-radius: var(--kit-radius);
+      background: var(--kit-surface);
+      color: var(--kit-orange);
       font: inherit;
-      font-size: 0.9375rem;
+      font-size: var(--kit-size-title);
+      font-weight: 600;
       text-align: left;
+    }
+    .outbox-bar:active {
+      background: var(--kit-pressed);
     }
     .text {
       flex: 1;
     }
     .go {
-      margin-left: 8px;
+      margin-left: var(--kit-space-s);
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,11 +1,7 @@
 import { ChangeDetectionStrategy, Component, Injector, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { LabelledRowComponent, ListCardComponent, PageFrameComponent } from '../../../core/components/kit';
 import { askToConfirm } from './ask';
 import { madeAtText, OutboxText } from './outbox.rules';
 import { OutboxService } from './outbox.service';
@@ -14,7 +10,7 @@ import { OutboxEntry } from './outbox.types';
 /** The kept confirmations of the logged-in driver, each to send again or to delete. */
 @Component({
   selector: 'app-outbox-list',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent],
+  imports: [PageFrameComponent, ListCardComponent, LabelledRowComponent, IonButton],
   templateUrl: './outbox-list.component.html',
   styleUrl: './outbox-list.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -35,6 +31,15 @@ export class OutboxListComponent {
 
   protected madeAt(entry: OutboxEntry): string {
     return madeAtText(entry.createdAt);
+  }
+
+  /** Waiting, or refused with the server's text. */
+  protected stateText(entry: OutboxEntry): string {
+    return entry.refusal === undefined ? OutboxText.WAITING : OutboxText.REFUSED_PREFIX + entry.refusal;
+  }
+
+  protected stateClass(entry: OutboxEntry): string {
+    return entry.refusal === undefined ? 'orange-font' : 'red-font';
   }
 
   protected photoCount(entry: OutboxEntry): number {
