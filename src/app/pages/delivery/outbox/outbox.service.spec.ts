@@ -364,7 +364,9 @@ describe('OutboxService', () => {
       let open!: () => void;
       server.gate = new Promise((r) => (open = r));
       const runs = [one.sendNow(), two.sendNow()];
-      await flush();
+      // time for the second tab to reach the server too, if nothing held it back
+      await new Promise((r) => setTimeout(r, 100));
+      expect(server.calls).toHaveLength(1);
       open();
       server.gate = null;
       await Promise.all(runs);
