@@ -1,9 +1,12 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppConfig } from '../../../core/config';
 import { StorageService } from '../../../core/platform/storage.service';
+import { OutboxService } from '../../delivery/outbox/outbox.service';
 import { LoginService } from '../../login/login.service';
 import { MyPage } from './my.page';
 import { MyService } from './my.service';
@@ -17,8 +20,12 @@ describe('my tab', () => {
   const loginData = AppConfig.LOGIN_DATA;
   let storage: Map<string, string>;
   let nav: { navigateForward: ReturnType<typeof vi.fn>; navigateRoot: ReturnType<typeof vi.fn> };
+  const waiting = signal(0);
+  let alerts: { message: string; answer: (role: string) => void }[];
 
   beforeEach(() => {
+    waiting.set(0);
+    alerts = [];
     storage = new Map([
       ['loginName', 'driver'],
       ['password', 'driver123'],
@@ -31,6 +38,21 @@ describe('my tab', () => {
         provideRouter([]),
         provideIonicAngular({ mode: 'ios' }),
         { provide: NavController, useValue: nav },
+        {
+          provide: OutboxService,
+          useValue: { count: waiting, refresh: vi.fn().mockResolvedValue(undefined) },
+        },
+        {
+          provide: AlertController,
+          useValue: {
+            create: async ({ message }: { message: string }) => {
+              let answer!: (role: string) => void;
+              const dismissed = new Promise<{ role: string }>((r) => (answer = (role) => r({ role })));
+              alerts.push({ message, answer });
+              return { present: async () => undefined, onDidDismiss: () => dismissed };
+            },
+          },
+        },
         {
           provide: StorageService,
           useValue: {
@@ -100,5 +122,21 @@ describe('my tab', () => {
     await vi.waitFor(() => expect(nav.navigateRoot).toHaveBeenCalledOnce());
     expect(storage.get('password')).toBe('');
     expect(AppConfig.LOGIN_DATA).toEqual({ userName: 'a', tel: 'b' });
+  });
+
+  it.each([
+    ['取消', 'cancel', false],
+    ['确定', 'confirm', true],
+  ])('with confirmations waiting on the device, logout asks first: %s', async (_button, role, leaves) => {
+    waiting.set(2);
+    const service = TestBed.inject(MyService);
+    const done = service.toLogin();
+    await vi.waitFor(() => expect(alerts).toHaveLength(1));
+    expect(alerts[0].message).toBe('还有 2 条送达确认未发送，退出后将在下次登录时发送。确定退出吗？');
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+    alerts[0].answer(role);
+    expect(await done).toBe(leaves);
+    expect(nav.navigateRoot).toHaveBeenCalledTimes(leaves ? 1 : 0);
+    expect(storage.get('password')).toBe(leaves ? '' : 'driver123');
   });
 });
