@@ -112,6 +112,8 @@ test.describe('kept delivery confirmations', () => {
     await page.waitForURL(/\/tabs\/home/);
     await openDeliveryList(page);
     await expect(outboxBar(page)).toHaveText(/1 条送达确认待发送/);
+    // the messages of the offline moments have had their turn
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 15_000 });
     await expectUsableByHand(page, 'outbox-bar');
     await page.screenshot({ path: `${OUTBOX_SHOTS}/bar.png` });
     await waybillCards(page).first().click();
