@@ -14,9 +14,9 @@ import { OutboxService } from './outbox.service';
     </button>
   }`,
   styles: `
+    /* no box while nothing waits: the list's rows keep their places */
     :host {
-      display: block;
-      margin: var(--kit-card-margin, 0 0 10px);
+      display: contents;
     }
     .outbox-bar {
       display: flex;
