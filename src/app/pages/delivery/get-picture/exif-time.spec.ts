@@ -1,6 +1,6 @@
 import { encode } from 'jpeg-js';
 import { logger } from '../../../core/util/logger';
-import { exifOriginalTime } from './exif-time';
+import { exifOriginalTime, parseExifTime } from './exif-time';
 
 /** A tiny grey JPEG as an encoder writes it, without any EXIF. */
 function bareJpeg(): Uint8Array {
@@ -108,5 +108,23 @@ describe('exifOriginalTime', () => {
     ['none for bytes that are no picture', () => new TextEncoder().encode('not a picture at all'), null],
   ])('%s', async (_name, file, time) => {
     expect(await exifOriginalTime(file())).toEqual(time);
+  });
+});
+
+describe('parseExifTime', () => {
+  it.each<[unknown, Date | null]>([
+    ['2023:11:30 07:45:02', new Date(2023, 10, 30, 7, 45, 2)],
+    ['2024:02:29 23:59:59', new Date(2024, 1, 29, 23, 59, 59)],
+    [' 2023:11:30 07:45:02 ', new Date(2023, 10, 30, 7, 45, 2)],
+    ['2023:02:30 10:00:00', null],
+    ['2023:11:30 24:00:00', null],
+    ['0000:00:00 00:00:00', null],
+    ['1970:01:01 08:00:00', null],
+    ['2023-11-30', null],
+    ['', null],
+    [20231130, null],
+    [undefined, null],
+  ])('%j gives %s', (text, time) => {
+    expect(parseExifTime(text)).toEqual(time);
   });
 });

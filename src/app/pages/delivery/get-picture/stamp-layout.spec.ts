@@ -1,4 +1,4 @@
-import { bandLayout, fitWithin, STAMP_MIN_TEXT_SHARE } from './stamp-layout';
+import { bandLayout, fitWithin, STAMP_MIN_TEXT_SHARE, STAMP_TEXT_SHARE } from './stamp-layout';
 
 describe('fitWithin', () => {
   it.each([
@@ -52,7 +52,7 @@ describe('bandLayout', () => {
     const roomy = bandLayout(size, 3, chars(10));
     const tight = bandLayout(size, 3, chars(32));
     const hopeless = bandLayout(size, 3, chars(200));
-    expect(roomy.fontSize).toBe(Math.round(600 * 0.032));
+    expect(roomy.fontSize).toBe(Math.round(600 * STAMP_TEXT_SHARE));
     expect(tight.fontSize).toBeLessThan(roomy.fontSize);
     expect(32 * tight.fontSize).toBeLessThanOrEqual(600 - 2 * tight.padding);
     expect(hopeless.fontSize).toBe(Math.ceil(600 * STAMP_MIN_TEXT_SHARE));

@@ -1,5 +1,5 @@
 /** Text height as a share of the picture's shorter side; the stamp must stay readable on a phone. */
-export const STAMP_TEXT_SHARE = 0.032;
+export const STAMP_TEXT_SHARE = 0.036;
 /** Below this share the text may not shrink, even to fit a long line. */
 export const STAMP_MIN_TEXT_SHARE = 0.025;
 const LINE_SPACING = 1.3;
