@@ -1,7 +1,7 @@
 import { stampLines, StampFacts } from './stamp-lines';
 
 const AT = new Date(2024, 0, 5, 13, 7, 9, 870);
-const HERE = { longitude: 121.25208419331437, latitude: 31.381488749023906 };
+const HERE = { longitude: 121.2520841933, latitude: 31.381488749 };
 
 describe('stampLines', () => {
   it.each<[string, Partial<StampFacts>, string[]]>([
