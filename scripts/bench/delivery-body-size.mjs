@@ -165,11 +165,19 @@ const bodyBytes = (data) => {
   return Buffer.byteLength(JSON.stringify(arrivalConfirmBody(order, position, records)));
 };
 let photoLike = 0;
-for (const kind of ['plain', 'photo', 'noise']) {
-  const data = await pictures(page, kind, AppConfig.IMAGE_SIZE, AppConfig.QUALITY_SIZE);
+// the last row: photo-like at a phone camera's own size, as WeChat hands over an "original" picture
+const rows = [
+  ['plain', AppConfig.IMAGE_SIZE],
+  ['photo', AppConfig.IMAGE_SIZE],
+  ['noise', AppConfig.IMAGE_SIZE],
+  ['photo', 4032],
+];
+for (const [kind, size] of rows) {
+  const data = await pictures(page, kind, size, AppConfig.QUALITY_SIZE);
   const after = await stamped(page, data, order, position);
   const [before, now] = [bodyBytes(data), bodyBytes(after)];
-  if (kind === 'photo') photoLike = now;
+  if (kind === 'photo' && size === AppConfig.IMAGE_SIZE) photoLike = now;
+  if (size !== AppConfig.IMAGE_SIZE) console.log(`${kind} at ${size} pixels on the long side:`);
   console.log(
     `${kind.padEnd(6)} as picked ${String(before).padStart(8)} bytes (${mib(before)}), JPEGs ${sizes(data).map(kb).join(', ')}`,
   );
