@@ -218,6 +218,24 @@ describe('DeliveryOrderDetailPage', () => {
       expect(arrivalConfirm).toHaveBeenCalledWith(KEYS, HERE, PHOTOS);
     });
 
+    it('a double tap while photos are being stamped still sends one confirmation, with them', async () => {
+      const { page, fixture } = await open();
+      const grid = fixture.debugElement.query(By.directive(GetPictureComponent))
+        .componentInstance as GetPictureComponent;
+      let stamped!: () => void;
+      vi.spyOn(grid, 'settled').mockReturnValue(new Promise<void>((r) => (stamped = r)));
+      void page.confirmArrival();
+      void page.confirmArrival();
+      await flush();
+      expect(positionCallbacks).toHaveLength(0);
+      page.fileObjList.set(PHOTOS);
+      stamped();
+      await flush();
+      positionCallbacks.forEach((cb) => cb(HERE));
+      await flush();
+      expect(arrivalConfirm.mock.calls).toEqual([[KEYS, HERE, PHOTOS]]);
+    });
+
     it('the stamp gets the position when it comes, and reuses a fresh one without asking', async () => {
       vi.useFakeTimers({ toFake: ['Date'] });
       const { page } = await open();

@@ -112,10 +112,11 @@ export class GetPictureComponent {
     }
     const pending: PendingPhoto = { thumbPath };
     this.pending.update((list) => [...list, pending]);
-    const job = this.stampInto(pending, item, base64, shot, context);
+    const job: Promise<void> = this.stampInto(pending, item, base64, shot, context).finally(() =>
+      this.stamping.delete(job),
+    );
     this.stamping.add(job);
     await job;
-    this.stamping.delete(job);
   }
 
   /** Ends when no photo is being stamped any more, including photos added meanwhile. */
