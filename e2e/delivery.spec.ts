@@ -305,10 +305,11 @@ test.describe('delivery photos', () => {
     await orderCards(page).first().click();
     await page.waitForURL(/\/delivery-order-detail/);
 
-    // a large, noisy camera picture and a tall album picture
+    // a large, noisy camera picture and a tall, plain album picture
     const camera = await cameraJpeg(page, 'gate', 2000, 1500);
-    const album = await cameraJpeg(page, 'album', 900, 1200);
-    const plain = await pictureFile(page, 'P', [40, 120, 90], 800, 600);
+    const album = await pictureFile(page, 'P', [40, 120, 90], 900, 1200);
+    // big enough that its stamp takes a while on a slow phone
+    const late = await cameraJpeg(page, 'late', 1600, 1200);
     await addPhotos(page, '拍照', [camera]);
     await addPhotos(page, '从相册选择', [album]);
     await expect(thumbnails(page)).toHaveCount(2);
@@ -345,7 +346,7 @@ test.describe('delivery photos', () => {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 12 });
     await clearRecordedRequests(request);
-    await addPhotos(page, '拍照', [plain]);
+    await addPhotos(page, '拍照', [late]);
     await expect(detailScreen(page).locator('.stamping .busy-mark')).toHaveCount(1);
     await page.screenshot({ path: `${DELIVERY_SHOTS}/stamping-busy.png` });
     await detailScreen(page).locator('ion-footer ion-button').click();
@@ -355,7 +356,7 @@ test.describe('delivery photos', () => {
     const [sent] = await recordedRequests(request, deliveryPaths.confirm);
     const files = (sent.body as { list: { fileNo: string; fileName: string; fileContent: string }[] }).list;
     expect(files.map((f) => f.fileNo)).toEqual(['1', '2', '3']);
-    const picked = [camera, album, plain];
+    const picked = [camera, album, late];
     for (const [i, file] of files.entries()) {
       expect(file.fileName).toMatch(new RegExp(`^\\d{17,19}${i}\\.png$`));
       expect(file.fileContent.startsWith('data:')).toBe(false);
