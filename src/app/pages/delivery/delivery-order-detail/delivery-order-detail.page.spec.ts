@@ -217,7 +217,7 @@ describe('DeliveryOrderDetailPage', () => {
       await flush();
       positionCallbacks[0](HERE);
       await flush();
-      expect(arrivalConfirm).toHaveBeenCalledWith(KEYS, HERE, PHOTOS);
+      expect(arrivalConfirm).toHaveBeenCalledWith(KEYS, HERE, PHOTOS, ORDER, 'TY01');
     });
 
     it('a double tap while photos are being stamped still sends one confirmation, with them', async () => {
@@ -235,7 +235,7 @@ describe('DeliveryOrderDetailPage', () => {
       await flush();
       positionCallbacks.forEach((cb) => cb(HERE));
       await flush();
-      expect(arrivalConfirm.mock.calls).toEqual([[KEYS, HERE, PHOTOS]]);
+      expect(arrivalConfirm.mock.calls).toEqual([[KEYS, HERE, PHOTOS, ORDER, 'TY01']]);
     });
 
     it('the stamp gets the position when it comes, and reuses a fresh one without asking', async () => {
