@@ -79,6 +79,8 @@ test.describe('kept delivery confirmations', () => {
     ];
     await addPhotos(page, '从相册选择', picked);
     await expect(thumbnails(page)).toHaveCount(3);
+    // the grid shows the stamped photos once they are ready
+    await expect(detailScreen(page).locator('.stamping')).toHaveCount(0);
     const shown = await inGridOrder(page, picked);
     await clearRecordedRequests(request);
 
