@@ -25,3 +25,10 @@ export const SETTINGS_MATRIX = [
 
 /** The names of every variable the settings step reads. */
 export const SETTING_VARIABLES = [...Object.keys(FIELD_SETTINGS), 'YARD_OFFICIAL'];
+
+/** An environment without the settings of the machine that runs it, plus the given ones. */
+export function withSettings(env, settings) {
+  const clean = { ...env };
+  for (const name of SETTING_VARIABLES) delete clean[name];
+  return { ...clean, ...settings };
+}

@@ -8,20 +8,13 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { FIELD_SETTINGS, SETTINGS_MATRIX, SETTING_VARIABLES } from '../lib/settings-matrix.mjs';
+import { FIELD_SETTINGS, SETTINGS_MATRIX, withSettings } from '../lib/settings-matrix.mjs';
 import { NATIVE_FILES } from '../settings.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const GENERATED = 'src/app/core/config/build-settings.ts';
 const TRACKED = Object.values(NATIVE_FILES);
 const TSC = join(root, 'node_modules', 'typescript', 'bin', 'tsc');
-
-/** The environment without any setting of the machine that runs the tests, plus the given ones. */
-function settingsEnv(settings) {
-  const env = { ...process.env };
-  for (const name of SETTING_VARIABLES) delete env[name];
-  return { ...env, ...settings };
-}
 
 /** A copy of what the settings step reads and writes, and what the type check needs. */
 function copyProject() {
@@ -37,7 +30,7 @@ function copyProject() {
 function runStep(dir, settings) {
   return spawnSync(process.execPath, ['scripts/settings.mjs', '--native'], {
     cwd: dir,
-    env: settingsEnv(settings),
+    env: withSettings(process.env, settings),
     encoding: 'utf8',
   });
 }
