@@ -9,6 +9,8 @@ import { menuFor, menuRows } from './home-menu';
 import { HomeService } from './home.service';
 import { HomeMenuEntry } from './home.types';
 import { TitleBarComponent } from '../../../core/components/title-bar/title-bar.component';
+import { QueueCardComponent } from './queue-card/queue-card.component';
+import { QueueCardService } from './queue-card/queue-card.service';
 
 /** Stored login data as a record; malformed or non-record text gives {}. */
 export function parseLoginData(text: string): LoginData {
@@ -24,13 +26,14 @@ export function parseLoginData(text: string): LoginData {
   selector: 'app-home',
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
-  imports: [TitleBarComponent, IonContent],
+  imports: [TitleBarComponent, IonContent, QueueCardComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage {
   private readonly home = inject(HomeService);
   private readonly gps = inject(GpsUploadService);
   private readonly storage = inject(StorageService);
+  private readonly queueCard = inject(QueueCardService);
 
   protected readonly rows = signal<HomeMenuEntry[][]>([]);
 
@@ -44,6 +47,10 @@ export class HomePage {
         else void this.buildFromStore(info);
         if (AppConfig.LOGIN_NAME !== '' && AppConfig.gpsUploadTimer === null) this.gps.start();
       });
+  }
+
+  ionViewWillLeave(): void {
+    this.queueCard.leaveHome();
   }
 
   protected openEntry(entry: HomeMenuEntry): void {
@@ -63,5 +70,6 @@ export class HomePage {
     AppConfig.LOGIN_DATA = info;
     AppConfig.LOGIN_NAME = info.tel == null ? '' : String(info.tel);
     this.rows.set(menuRows(menuFor(AppConfig.LOGIN_NAME, info)));
+    this.queueCard.showHome(AppConfig.LOGIN_NAME);
   }
 }
