@@ -22,7 +22,7 @@ describe('HomePage', () => {
   let queue: {
     card: ReturnType<typeof signal<QueueCard | null>>;
     showHome: ReturnType<typeof vi.fn>;
-    leaveHome: ReturnType<typeof vi.fn>;
+    setOnScreen: ReturnType<typeof vi.fn>;
     refresh: ReturnType<typeof vi.fn>;
   };
   const saved = { ...AppConfig };
@@ -39,7 +39,7 @@ describe('HomePage', () => {
     start = vi.fn(() => {
       AppConfig.gpsUploadTimer = 1 as unknown as ReturnType<typeof setInterval>;
     });
-    queue = { card: signal(null), showHome: vi.fn(), leaveHome: vi.fn(), refresh: vi.fn() };
+    queue = { card: signal(null), showHome: vi.fn(), setOnScreen: vi.fn(), refresh: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
         { provide: HomeService, useValue: { getLastPageData: () => of(params), pushPage } },
@@ -186,12 +186,10 @@ describe('HomePage', () => {
       expect(el.querySelector('.queue-card')).toBeNull();
     });
 
-    it('is told whose home tab is on screen, also after the stored read, and when the tab is left', async () => {
+    it('is told whose home tab is entered, also after the stored read', async () => {
       params = { data: JSON.stringify(DRIVER) };
       const fixture = await enter();
       expect(queue.showHome.mock.calls).toEqual([['13800000001']]);
-      fixture.componentInstance.ionViewWillLeave();
-      expect(queue.leaveHome).toHaveBeenCalledTimes(1);
 
       params = {};
       stored = Promise.resolve(JSON.stringify(DISPATCHER));

@@ -49,10 +49,6 @@ export class HomePage {
       });
   }
 
-  ionViewWillLeave(): void {
-    this.queueCard.leaveHome();
-  }
-
   protected openEntry(entry: HomeMenuEntry): void {
     void this.home.pushPage(AppConfig.LOGIN_NAME, entry);
   }

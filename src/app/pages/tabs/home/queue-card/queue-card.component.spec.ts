@@ -8,12 +8,14 @@ const MESSAGE = '您当前排在第3位，前方还有2辆车，预计等待40�
 describe('QueueCardComponent', () => {
   let card: ReturnType<typeof signal<QueueCard | null>>;
   let refresh: ReturnType<typeof vi.fn>;
+  let setOnScreen: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
     card = signal(null);
     refresh = vi.fn();
+    setOnScreen = vi.fn();
     TestBed.configureTestingModule({
-      providers: [{ provide: QueueCardService, useValue: { card, refresh } }],
+      providers: [{ provide: QueueCardService, useValue: { card, refresh, setOnScreen } }],
     });
   });
 
@@ -110,5 +112,51 @@ describe('QueueCardComponent', () => {
     const { button } = render({ message: MESSAGE, at: 1, failed: false });
     for (const [type, ...ys] of events) button!.dispatchEvent(touch(type, ...ys));
     expect(refresh).toHaveBeenCalledTimes(asks);
+  });
+
+  describe('on the screen', () => {
+    let observers: { callback: IntersectionObserverCallback; targets: Element[]; disconnected: boolean }[];
+    const original = globalThis.IntersectionObserver;
+
+    beforeEach(() => {
+      observers = [];
+      globalThis.IntersectionObserver = class {
+        private readonly record;
+        constructor(callback: IntersectionObserverCallback) {
+          this.record = { callback, targets: [] as Element[], disconnected: false };
+          observers.push(this.record);
+        }
+        observe(target: Element) {
+          this.record.targets.push(target);
+        }
+        disconnect() {
+          this.record.disconnected = true;
+        }
+      } as unknown as typeof IntersectionObserver;
+    });
+
+    afterEach(() => {
+      globalThis.IntersectionObserver = original;
+    });
+
+    const report = (isIntersecting: boolean) =>
+      observers[0].callback([{ isIntersecting } as IntersectionObserverEntry], {} as IntersectionObserver);
+
+    it('tells the card service when its place comes on and goes off the screen, and off when it is gone', () => {
+      const { fixture } = render(null);
+      const self = fixture.componentInstance;
+      expect(observers.map((o) => o.targets)).toEqual([[fixture.nativeElement]]);
+      report(true);
+      report(false);
+      report(true);
+      fixture.destroy();
+      expect(setOnScreen.mock.calls).toEqual([
+        [self, true],
+        [self, false],
+        [self, true],
+        [self, false],
+      ]);
+      expect(observers[0].disconnected).toBe(true);
+    });
   });
 });

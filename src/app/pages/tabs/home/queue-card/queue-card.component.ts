@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, computed, inject } from '@angular/core';
 import { dateFormat } from '../../../../core/util/date-format';
 import { QueueCardService } from './queue-card.service';
 
@@ -30,6 +30,24 @@ export class QueueCardComponent {
 
   /** Where the current touch started, while it has not pulled yet. */
   private pullFrom: number | null = null;
+
+  constructor() {
+    // the home tab is the visible screen exactly when the card's place is on it: another tab, a screen
+    // opened on top and the tabs left all hide the home page, whatever lifecycle events its outlet sends
+    const host: HTMLElement = inject(ElementRef).nativeElement;
+    const destroyRef = inject(DestroyRef);
+    if (typeof IntersectionObserver === 'undefined') {
+      this.queue.setOnScreen(this, true);
+    } else {
+      const observer = new IntersectionObserver((entries) => {
+        const last = entries[entries.length - 1];
+        if (last) this.queue.setOnScreen(this, last.isIntersecting);
+      });
+      observer.observe(host);
+      destroyRef.onDestroy(() => observer.disconnect());
+    }
+    destroyRef.onDestroy(() => this.queue.setOnScreen(this, false));
+  }
 
   protected refresh(): void {
     this.queue.refresh();

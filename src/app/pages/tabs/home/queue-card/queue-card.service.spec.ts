@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
 import { ApiResult, Outcome } from '../../../../core/http/api-result';
 import { HttpUtilService } from '../../../../core/http/http-util.service';
+import { NetworkService } from '../../../../core/http/network.service';
 import { ForegroundService } from '../../../../core/platform/foreground.service';
 import { StorageService } from '../../../../core/platform/storage.service';
 import { logger } from '../../../../core/util/logger';
@@ -13,6 +14,8 @@ const B = '13900000002';
 // 10:00 local time on an ordinary day
 const START = new Date(2026, 2, 10, 10, 0, 0).getTime();
 const SEC = 1000;
+/** The card's place on a home page. */
+const SCREEN = {};
 const MIN = 60 * SEC;
 
 const place = (n: number) => `您当前排在第${n}位`;
@@ -36,6 +39,7 @@ describe('QueueCardService', () => {
   let replies: (Outcome<ApiResult> | Promise<Outcome<ApiResult>>)[];
   let nextPlace: number;
   let foreground: BehaviorSubject<boolean>;
+  let offline: boolean;
   let queue: QueueCardService;
 
   beforeEach(() => {
@@ -46,6 +50,7 @@ describe('QueueCardService', () => {
     replies = [];
     nextPlace = 9;
     foreground = new BehaviorSubject(true);
+    offline = false;
     const postJson = vi.fn((path: string, body: unknown, withLoading: unknown, dismissLoading: unknown) => {
       expect(path).toBe(QUEUE);
       sent.push({ at: Date.now(), body, withLoading, dismissLoading });
@@ -61,6 +66,7 @@ describe('QueueCardService', () => {
             set: async (key: string, value: string) => void store.set(key, value),
           },
         },
+        { provide: NetworkService, useValue: { isOffline: () => offline } },
         {
           provide: ForegroundService,
           useValue: { changes: foreground, isForeground: () => foreground.value },
@@ -76,6 +82,11 @@ describe('QueueCardService', () => {
   });
 
   const tick = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+  /** The home tab of this account entered, with the card's place on the screen. */
+  const look = (q: QueueCardService, account: string) => {
+    q.showHome(account);
+    q.setOnScreen(SCREEN, true);
+  };
   const settle = () => tick(0);
   /** A new run of the page, with the same store. */
   const reload = () => TestBed.runInInjectionContext(() => new QueueCardService());
@@ -94,7 +105,7 @@ describe('QueueCardService', () => {
       stored: string[];
     }
     const cases: Case[] = [
-      { name: 'not before anything happened', steps: (q) => q.showHome(A), card: null, stored: [] },
+      { name: 'not before anything happened', steps: (q) => look(q, A), card: null, stored: [] },
       {
         name: 'after a report for duty, with the queue asked at once',
         steps: (q) => q.reported(A),
@@ -141,7 +152,7 @@ describe('QueueCardService', () => {
         name: 'not when a refresh that was on its way comes back after the end',
         steps: async (q) => {
           q.received(A, place(4));
-          q.showHome(A);
+          look(q, A);
           let answer!: (o: Outcome<ApiResult>) => void;
           replies.push(new Promise((resolve) => (answer = resolve)));
           await tick(MIN);
@@ -164,11 +175,11 @@ describe('QueueCardService', () => {
           };
           store.set('queueCard', JSON.stringify({ [B]: fresh }));
           q.received(A, place(4));
-          q.showHome(A);
+          look(q, A);
           let answer!: (o: Outcome<ApiResult>) => void;
           replies.push(new Promise((resolve) => (answer = resolve)));
           await tick(MIN);
-          q.showHome(B);
+          look(q, B);
           await settle();
           answer(ok(place(1)));
         },
@@ -179,7 +190,7 @@ describe('QueueCardService', () => {
         name: 'not for another account on the same device',
         steps: async (q) => {
           q.received(A, place(4));
-          q.showHome(B);
+          look(q, B);
         },
         card: null,
         stored: [A],
@@ -188,9 +199,9 @@ describe('QueueCardService', () => {
         name: 'again for the first account when it comes back',
         steps: async (q) => {
           q.received(A, place(4));
-          q.showHome(B);
+          look(q, B);
           await settle();
-          q.showHome(A);
+          look(q, A);
         },
         card: { message: place(4), failed: false },
         stored: [A],
@@ -200,7 +211,7 @@ describe('QueueCardService', () => {
         steps: async (q) => {
           vi.setSystemTime(new Date(2026, 2, 10, 23, 59, 30));
           q.received(A, place(4));
-          q.showHome(A);
+          look(q, A);
           await tick(31 * SEC);
           expect(sent).toEqual([]);
         },
@@ -211,10 +222,10 @@ describe('QueueCardService', () => {
         name: 'not on the next day when the home tab is opened again',
         steps: async (q) => {
           q.received(A, place(4));
-          q.showHome(A);
-          q.leaveHome();
+          look(q, A);
+          q.setOnScreen(SCREEN, false);
           vi.setSystemTime(new Date(2026, 2, 11, 7, 0, 0));
-          q.showHome(A);
+          look(q, A);
         },
         card: null,
         stored: [],
@@ -243,17 +254,17 @@ describe('QueueCardService', () => {
 
     it('comes back after a reload for the same account and day, with its message, time and failure', async () => {
       queue.received(A, place(4));
-      queue.showHome(A);
+      look(queue, A);
       await settle();
       expect(queue.card()?.at).toBe(START);
       replies.push(failed);
       await tick(MIN);
       const before = queue.card();
       expect(before).toMatchObject({ message: place(4), at: START, failed: true });
-      queue.leaveHome();
+      queue.setOnScreen(SCREEN, false);
 
       const again = reload();
-      again.showHome(A);
+      look(again, A);
       await settle();
       expect(again.card()).toEqual(before);
     });
@@ -262,13 +273,13 @@ describe('QueueCardService', () => {
       queue.received(A, place(4));
       await settle();
       const other = reload();
-      other.showHome(B);
+      look(other, B);
       await settle();
       expect(other.card()).toBeNull();
 
       vi.setSystemTime(new Date(2026, 2, 11, 0, 0, 1));
       const tomorrow = reload();
-      tomorrow.showHome(A);
+      look(tomorrow, A);
       await settle();
       expect(tomorrow.card()).toBeNull();
     });
@@ -279,7 +290,7 @@ describe('QueueCardService', () => {
         JSON.stringify({ [A]: { day: '2026-03-10', message: place(7), at: 1, asked: 1, failed: false } }),
       );
       const fresh = reload();
-      fresh.showHome(A);
+      look(fresh, A);
       fresh.received(A, place(2));
       await settle();
       expect(shown(fresh)).toEqual({ message: place(2), failed: false });
@@ -293,7 +304,7 @@ describe('QueueCardService', () => {
     ])('reads %s in the store as no card', async (_label, text) => {
       if (text !== null) store.set('queueCard', text);
       const fresh = reload();
-      fresh.showHome(A);
+      look(fresh, A);
       await settle();
       expect(fresh.card()).toBeNull();
       expect(sent).toEqual([]);
@@ -419,7 +430,7 @@ describe('QueueCardService', () => {
 
     for (const c of cases) {
       it(c.name, async () => {
-        queue.showHome(A);
+        look(queue, A);
         queue.received(A, place(4));
         await settle();
         const steps = [...c.steps].sort((x, y) => x[0] - y[0]);
@@ -427,8 +438,8 @@ describe('QueueCardService', () => {
         for (const [second, step] of steps) {
           await tick((second - now) * SEC);
           now = second;
-          if (step === 'home') queue.showHome(A);
-          else if (step === 'leave') queue.leaveHome();
+          if (step === 'home') queue.setOnScreen(SCREEN, true);
+          else if (step === 'leave') queue.setOnScreen(SCREEN, false);
           else if (step === 'hide') foreground.next(false);
           else if (step === 'show') foreground.next(true);
           else if (step === 'tap') queue.refresh();
@@ -443,8 +454,34 @@ describe('QueueCardService', () => {
       });
     }
 
+    it('a home page that leaves after the next one came does not stop the refreshes', async () => {
+      look(queue, A);
+      queue.received(A, place(4));
+      const next = {};
+      queue.setOnScreen(next, true);
+      queue.setOnScreen(SCREEN, false);
+      await tick(MIN);
+      expect(sent).toHaveLength(1);
+      queue.setOnScreen(next, false);
+      await tick(5 * MIN);
+      expect(sent).toHaveLength(1);
+    });
+
+    it('offline it sends nothing, says the refresh failed and tries again at the next minute', async () => {
+      look(queue, A);
+      queue.received(A, place(4));
+      offline = true;
+      await tick(MIN);
+      expect(sent).toEqual([]);
+      expect(shown()).toEqual({ message: place(4), failed: true });
+      offline = false;
+      await tick(MIN);
+      expect(sent.map((s) => s.at)).toEqual([START + 2 * MIN]);
+      expect(shown()).toEqual({ message: place(9), failed: false });
+    });
+
     it('asks quietly, for the account that holds the card', async () => {
-      queue.showHome(A);
+      look(queue, A);
       queue.received(A, place(4));
       await tick(MIN);
       expect(sent).toEqual([
@@ -453,7 +490,7 @@ describe('QueueCardService', () => {
     });
 
     it('the time is the time of the reply that brought the message, not of a failed one', async () => {
-      queue.showHome(A);
+      look(queue, A);
       queue.received(A, place(4));
       await tick(MIN);
       expect(queue.card()?.at).toBe(START + MIN);
@@ -463,12 +500,12 @@ describe('QueueCardService', () => {
     });
 
     it('after a reload within the minute it waits for the rest of it', async () => {
-      queue.showHome(A);
+      look(queue, A);
       queue.received(A, place(4));
       await tick(40 * SEC);
-      queue.leaveHome();
+      queue.setOnScreen(SCREEN, false);
       const again = reload();
-      again.showHome(A);
+      look(again, A);
       await tick(19 * SEC);
       expect(sent).toEqual([]);
       await tick(SEC);

@@ -1,6 +1,8 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { ApiUrl, StorageKey } from '../../../../core/config';
+import { ApiUrl, RequestMessage, StorageKey } from '../../../../core/config';
+import { ApiResult, Outcome } from '../../../../core/http/api-result';
 import { HttpUtilService } from '../../../../core/http/http-util.service';
+import { NetworkService } from '../../../../core/http/network.service';
 import { ForegroundService } from '../../../../core/platform/foreground.service';
 import { StorageService, readQuietly, storeQuietly } from '../../../../core/platform/storage.service';
 import { dateFormat } from '../../../../core/util/date-format';
@@ -70,6 +72,7 @@ export class QueueCardService {
   private readonly http = inject(HttpUtilService);
   private readonly storage = inject(StorageService);
   private readonly foreground = inject(ForegroundService);
+  private readonly network = inject(NetworkService);
 
   private readonly state = signal<StoredCard | null>(null);
   /** The card to show, or null. */
@@ -79,7 +82,8 @@ export class QueueCardService {
   private account = '';
   /** Changes whenever the held card is dropped or replaced by another account's, so late replies are discarded. */
   private epoch = 0;
-  private homeShown = false;
+  /** The places of the card that are on the visible screen (a home page that is leaving may still report). */
+  private readonly onScreen = new Set<object>();
   private inFlight = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private stored: Promise<StoredCards> | null = null;
@@ -89,15 +93,15 @@ export class QueueCardService {
     this.foreground.changes.subscribe(() => this.plan());
   }
 
-  /** The home tab is on screen for this account: its card comes back from the store, and the refreshes run. */
+  /** The home tab was entered for this account: its card of today comes back from the store. */
   showHome(account: string): void {
-    this.homeShown = true;
     this.switchTo(account);
-    this.plan();
   }
 
-  leaveHome(): void {
-    this.homeShown = false;
+  /** Whether this place of the card on a home tab is on the visible screen; the refreshes run only while one is. */
+  setOnScreen(place: object, visible: boolean): void {
+    if (visible) this.onScreen.add(place);
+    else this.onScreen.delete(place);
     this.plan();
   }
 
@@ -165,7 +169,7 @@ export class QueueCardService {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
     const card = this.state();
-    if (!card || !this.homeShown || !this.foreground.isForeground()) return;
+    if (!card || this.onScreen.size === 0 || !this.foreground.isForeground()) return;
     const now = Date.now();
     if (card.day !== dayOf(now)) {
       this.drop();
@@ -188,8 +192,7 @@ export class QueueCardService {
     this.inFlight = true;
     const current = this.state();
     if (current) this.state.set({ ...current, asked });
-    // without the indicator and without taking down anyone else's; a lost session still leads to the start
-    const outcome = await this.http.postJson(ApiUrl.appQueueResult, { driverTel: account }, false, false);
+    const outcome = await this.send(account);
     if (epoch !== this.epoch) return;
     this.inFlight = false;
     const now = Date.now();
@@ -205,6 +208,13 @@ export class QueueCardService {
       logger.warn('queue refresh failed', outcome.message);
       this.put({ day, message: kept?.message ?? '', at: kept?.at ?? 0, asked, failed: true });
     }
+  }
+
+  /** Without the indicator and without taking down anyone else's; a lost session still leads to the start. */
+  private send(account: string): Promise<Outcome<ApiResult>> {
+    // offline there is nobody to ask, and a request that the browser fails later would count as a lost server
+    if (this.network.isOffline()) return Promise.resolve({ ok: false, message: RequestMessage.NO_NETWORK });
+    return this.http.postJson(ApiUrl.appQueueResult, { driverTel: account }, false, false);
   }
 
   private put(card: StoredCard): void {
