@@ -27,7 +27,7 @@ export function queueCard(page: Page) {
   const root = page.locator('app-home app-queue-card .queue-card');
   return {
     root,
-    title: root.locator('.queue-title'),
+    title: root.locator('.head .label'),
     message: root.locator('.queue-message'),
     time: root.locator('.queue-time'),
   };

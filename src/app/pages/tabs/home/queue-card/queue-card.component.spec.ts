@@ -25,7 +25,7 @@ describe('QueueCardComponent', () => {
     fixture.detectChanges();
     const el: HTMLElement = fixture.nativeElement;
     const text = (selector: string) => el.querySelector(selector)?.textContent?.trim() ?? null;
-    return { fixture, el, text, button: el.querySelector('button.queue-card') as HTMLButtonElement | null };
+    return { fixture, el, text, button: el.querySelector('.queue-card [role=button]') as HTMLElement | null };
   }
 
   it.each<[string, QueueCard | null, { message: string | null; time: string | null; failed: boolean }]>([
@@ -57,7 +57,7 @@ describe('QueueCardComponent', () => {
       time: text('.queue-time'),
       failed: el.querySelector('.queue-failed') !== null,
     }).toEqual(expected);
-    if (value) expect(text('.queue-title')).toBe('排队情况');
+    if (value) expect(text('.queue-card .head .label')).toBe('排队情况');
   });
 
   it('follows the card as it changes', () => {

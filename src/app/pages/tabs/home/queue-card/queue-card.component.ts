@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, computed, inject } from '@angular/core';
+import { ListCardComponent } from '../../../../core/components/kit/list-card.component';
 import { dateFormat } from '../../../../core/util/date-format';
 import { QueueCardService } from './queue-card.service';
 
@@ -16,6 +17,7 @@ export const QUEUE_CARD_TEXTS = {
   selector: 'app-queue-card',
   templateUrl: './queue-card.component.html',
   styleUrl: './queue-card.component.scss',
+  imports: [ListCardComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class QueueCardComponent {
