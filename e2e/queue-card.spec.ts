@@ -7,9 +7,11 @@ import {
   chooseSlot,
   clearRecordedRequests,
   collectErrors,
+  enlargeText,
   expect,
   expectUsableByHand,
   factoryScreen,
+  legibilityFaults,
   loadingSeen,
   loginAs,
   moveQueue,
@@ -36,6 +38,12 @@ const home = (page: Page) => page.locator('app-home');
 const cell = (page: Page, name: string) => home(page).locator('.menu-cell').filter({ hasText: name });
 const myTab = (page: Page) => page.locator('ion-tab-button').filter({ hasText: '我的' });
 const homeTab = (page: Page) => page.locator('ion-tab-button').filter({ hasText: '首页' });
+
+/**
+ * The browser tells the card that its place left the screen at its next frame: a real frame's time, not
+ * a step of the test clock.
+ */
+const nextFrames = (page: Page) => page.waitForTimeout(250);
 
 /** The driver taps "排队情况": the toast, and the card with the same message. */
 async function askQueue(page: Page, message: string): Promise<void> {
@@ -126,6 +134,7 @@ test('nothing is asked while the page is hidden or another screen is shown; at o
   // the my tab
   await myTab(page).click();
   await expect(page.locator('app-my')).toBeVisible();
+  await nextFrames(page);
   await page.clock.runFor('05:00');
   await page.waitForTimeout(300);
   expect(await asks(request)).toBe(1);
@@ -134,6 +143,7 @@ test('nothing is asked while the page is hidden or another screen is shown; at o
 
   // a feature screen in front of the tabs
   await openFromHome(page, '入厂', 'app-factory');
+  await nextFrames(page);
   const before = await asks(request);
   await page.clock.runFor('05:00');
   await page.waitForTimeout(300);
@@ -143,6 +153,7 @@ test('nothing is asked while the page is hidden or another screen is shown; at o
 
   // back within the minute: no question at once, one at the minute
   await myTab(page).click();
+  await nextFrames(page);
   await page.clock.runFor(20_000);
   await homeTab(page).click();
   await page.waitForTimeout(300);
@@ -327,3 +338,18 @@ test('the card of yesterday is gone in the morning', async ({ page }) => {
   await expect(home(page).locator('.menu-cell')).toHaveCount(7);
   await expect(queueCard(page).root).toHaveCount(0);
 });
+
+for (const { name, width, large } of [
+  { name: 'narrow-320', width: 320, large: false },
+  { name: 'text-200', width: 390, large: true },
+]) {
+  test(`the card stays legible (${name})`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 700 });
+    await loginAs(page, 'driver');
+    if (large) await enlargeText(page);
+    await askQueue(page, queueMessage(3));
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 8000 });
+    expect(await legibilityFaults(page)).toEqual([]);
+    await page.screenshot({ path: `e2e/.artifacts/shots/queue/card-${name}.png` });
+  });
+}
