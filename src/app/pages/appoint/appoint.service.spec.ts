@@ -3,6 +3,7 @@ import { AppConfig } from '../../core/config';
 import { ApiResult, Outcome } from '../../core/http/api-result';
 import { HttpUtilService } from '../../core/http/http-util.service';
 import { UtilService } from '../../core/util/util.service';
+import { QueueCardService } from '../tabs/home/queue-card/queue-card.service';
 import { AppointService } from './appoint.service';
 import { AppointRecord } from './appoint.types';
 
@@ -28,16 +29,20 @@ describe('AppointService', () => {
   let service: AppointService;
   let postJson: ReturnType<typeof vi.fn>;
   let toast: ReturnType<typeof vi.fn>;
+  let reported: ReturnType<typeof vi.fn>;
   let position: ((deliver: (p: { longitude: number; latitude: number }) => void) => void) | undefined;
   const saved = { name: AppConfig.LOGIN_NAME, data: AppConfig.LOGIN_DATA };
 
   beforeEach(() => {
     postJson = vi.fn();
     toast = vi.fn().mockResolvedValue(undefined);
+    reported = vi.fn();
+    AppConfig.LOGIN_NAME = '13800000001';
     position = (deliver) => deliver({ longitude: 121.480237, latitude: 31.236305 });
     TestBed.configureTestingModule({
       providers: [
         { provide: HttpUtilService, useValue: { postJson } },
+        { provide: QueueCardService, useValue: { reported } },
         {
           provide: UtilService,
           useValue: {
@@ -131,6 +136,14 @@ describe('AppointService', () => {
       ],
       ['appReportController/query.shtml', '{"driverTel":"13800000001","carrierNo":"CYS001"}'],
     ]);
+    // the queue card of the driver appears
+    expect(reported.mock.calls).toEqual([['13800000001']]);
+  });
+
+  it('a refused report brings no queue card', async () => {
+    postJson.mockResolvedValue(failure('已报到，请勿重复报到'));
+    await service.reportOperate(RECORD, QUERY);
+    expect(reported).not.toHaveBeenCalled();
   });
 
   it('posts no report while no position came', async () => {

@@ -5,6 +5,7 @@ import type { GpsPosition } from '../../core/bridges/bridge.types';
 import { HttpUtilService } from '../../core/http/http-util.service';
 import { PageParams } from '../../core/util/page-params';
 import { UtilService } from '../../core/util/util.service';
+import { QueueCardService } from '../tabs/home/queue-card/queue-card.service';
 import { NO_SLOT_TOAST, asAppointRecord, asEfficiency, asWarehouseList, isEmpty } from './appoint.rules';
 import {
   AppointEfficiency,
@@ -21,6 +22,7 @@ import {
 export class AppointService {
   private readonly http = inject(HttpUtilService);
   private readonly util = inject(UtilService);
+  private readonly queueCard = inject(QueueCardService);
 
   /** The driver query, from the logged-in user's values as they stand now. */
   driverQuery(): DriverQuery {
@@ -76,6 +78,7 @@ export class AppointService {
       recVer: record.recVer,
     });
     if (!done) return undefined;
+    this.queueCard.reported(AppConfig.LOGIN_NAME);
     return this.query(query);
   }
 
