@@ -38,7 +38,7 @@ test.use({ geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions:
 
 const REFUSED = '服务繁忙，请稍后再试';
 /** Long enough for the second tap of a double tap to land while the first request is on its way. */
-const REPLY_MS = 600;
+const REPLY_MS = 1500;
 
 interface PostingAction {
   name: string;
@@ -215,6 +215,9 @@ for (const action of ACTIONS) {
 
     await armFault(request, action.path, { kind: 'fail', message: REFUSED, ms: REPLY_MS });
     await doubleTap();
+    // busy while the request is on its way
+    await expect(button.locator('button')).toBeDisabled();
+    await page.screenshot({ path: `e2e/.artifacts/shots/double-tap/${action.name.replace(/ /g, '-')}.png` });
     await expect(page.locator('ion-toast').getByText(REFUSED)).toBeVisible();
     expect(await sent()).toBe(before + 1);
     // usable again: the native button inside is enabled, and the next double tap goes out once
