@@ -4,7 +4,7 @@ import { ApiResult, Outcome } from '../../core/http/api-result';
 import { HttpUtilService } from '../../core/http/http-util.service';
 import { UtilService } from '../../core/util/util.service';
 import { QueueCardService } from '../tabs/home/queue-card/queue-card.service';
-import { AppointService } from './appoint.service';
+import { AppointService, POSITION_WAIT_MS } from './appoint.service';
 import { AppointRecord } from './appoint.types';
 
 const reply = (data: unknown): Outcome<ApiResult> => ({
@@ -146,13 +146,20 @@ describe('AppointService', () => {
     expect(reported).not.toHaveBeenCalled();
   });
 
-  it('posts no report while no position came', async () => {
-    position = () => undefined;
-    let settled = false;
-    void service.reportOperate(RECORD, QUERY).then(() => (settled = true));
-    await new Promise((r) => setTimeout(r, 10));
-    expect(postJson).not.toHaveBeenCalled();
-    expect(settled).toBe(false);
+  it('posts no report while no position came, and gives up after the wait', async () => {
+    vi.useFakeTimers();
+    try {
+      position = () => undefined;
+      let settled: unknown = 'pending';
+      void service.reportOperate(RECORD, QUERY).then((r) => (settled = r));
+      await vi.advanceTimersByTimeAsync(POSITION_WAIT_MS - 1);
+      expect(settled).toBe('pending');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(settled).toBeUndefined();
+      expect(postJson).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   const composites = [

@@ -17,6 +17,12 @@ import {
   WarehouseOption,
 } from './appoint.types';
 
+/**
+ * How long a report waits for the device position. The location layer gives up well before this and
+ * then never answers; the report must end so that its button can be tapped again.
+ */
+export const POSITION_WAIT_MS = 30_000;
+
 /** The driver's order: its queries, the booking and its cancellation, the report for duty. */
 @Injectable({ providedIn: 'root' })
 export class AppointService {
@@ -64,11 +70,12 @@ export class AppointService {
   }
 
   /**
-   * Reports for duty with the device position, then reads the order afresh. Without a position nothing
-   * is posted, and the returned promise never settles.
+   * Reports for duty with the device position, then reads the order afresh. Without a position within
+   * POSITION_WAIT_MS nothing is posted and nothing is delivered.
    */
   async reportOperate(record: AppointRecord, query: DriverQuery): Promise<Delivery<AppointRecord | null>> {
-    const position = await new Promise<GpsPosition>((resolve) => this.util.getCurrentPosition(resolve));
+    const position = await this.positionWithin(POSITION_WAIT_MS);
+    if (!position) return undefined;
     const done = await this.post(ApiUrl.report, {
       workNo: record.workNo,
       dispatchNo: record.dispatchNo,
@@ -94,6 +101,16 @@ export class AppointService {
   private async fetchRecord(path: string, query: DriverQuery): Promise<Delivery<AppointRecord | null>> {
     const data = await this.post(path, { driverTel: query.driverTel, carrierNo: query.carrierNo });
     return data && { data: asAppointRecord(data.data) };
+  }
+
+  private positionWithin(ms: number): Promise<GpsPosition | null> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => resolve(null), ms);
+      this.util.getCurrentPosition((position) => {
+        clearTimeout(timer);
+        resolve(position);
+      });
+    });
   }
 
   /** The reply's data, or nothing after the failure toast. */
