@@ -14,3 +14,4 @@ export * from './legibility';
 export * from './memory';
 export * from './hostile';
 export * from './outbox';
+export * from './queue';

@@ -1,11 +1,12 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { StorageKey } from '../../../core/config';
+import { AppConfig, StorageKey } from '../../../core/config';
 import { StorageService, storeQuietly } from '../../../core/platform/storage.service';
 import { askToConfirm } from '../../delivery/outbox/ask';
 import { logoutQuestion } from '../../delivery/outbox/outbox.rules';
 import { OutboxService } from '../../delivery/outbox/outbox.service';
 import { LoginService } from '../../login/login.service';
+import { QueueCardService } from '../home/queue-card/queue-card.service';
 
 @Injectable({ providedIn: 'root' })
 export class MyService {
@@ -14,6 +15,7 @@ export class MyService {
   private readonly loginService = inject(LoginService);
   private readonly outbox = inject(OutboxService);
   private readonly injector = inject(Injector);
+  private readonly queueCard = inject(QueueCardService);
 
   toModifyPassword(): Promise<boolean> {
     return this.nav.navigateForward('modify-password', { animated: false });
@@ -32,6 +34,7 @@ export class MyService {
     const waiting = this.outbox.count();
     if (waiting > 0 && !(await askToConfirm(this.injector, logoutQuestion(waiting)))) return false;
     await storeQuietly(this.storage, StorageKey.PASSWORD, '');
+    this.queueCard.end(AppConfig.LOGIN_NAME);
     return this.loginService.returnToLogin('/login');
   }
 }
