@@ -94,7 +94,7 @@ test.describe('first paint of the login screen', () => {
     expect(requested.filter((path) => path.startsWith('/assets/img/'))).toEqual([]);
   });
 
-  test('the served page asks for no code, styles or outside script before its first paint', async ({
+  test('the served page runs no code and asks for no styles or outside script before its first paint', async ({
     page,
   }) => {
     const served = await (await page.request.get('/')).text();
@@ -103,15 +103,23 @@ test.describe('first paint of the login screen', () => {
     // as the page arrives, before its own script adds them back after the first frame
     const asked = await page.evaluate((html) => {
       const doc = new DOMParser().parseFromString(html, 'text/html');
-      return Array.from(
-        doc.querySelectorAll(
-          'script[src], link[rel="modulepreload"], link[rel="stylesheet"], link[rel="preload"]',
-        ),
-      )
-        .filter((el) => !el.closest('noscript'))
-        .map((el) => el.outerHTML);
+      const outside = (el: Element) => !el.closest('noscript');
+      return {
+        requests: Array.from(doc.querySelectorAll('script[src], link[rel="stylesheet"], link[rel="preload"]'))
+          .filter(outside)
+          .map((el) => el.outerHTML),
+        // the start code is fetched meanwhile, behind the page's own needs, and not run
+        preloads: Array.from(doc.querySelectorAll('link[rel="modulepreload"]'))
+          .filter(outside)
+          .map((el) => [
+            el.getAttribute('href')!.replace(/-[A-Z0-9]{8}\./, '.'),
+            el.getAttribute('fetchpriority'),
+          ]),
+      };
     }, served);
-    expect(asked).toEqual([]);
+    expect(asked.requests).toEqual([]);
+    expect(asked.preloads).toContainEqual(['main.js', 'low']);
+    expect(asked.preloads.every(([, priority]) => priority === 'low')).toBe(true);
     // added back: the start, its styles, the outside script
     const added = await page.evaluate(() =>
       Array.from(document.querySelectorAll('script[src], link[rel="modulepreload"], link[rel="stylesheet"]'))
@@ -178,10 +186,60 @@ test.describe('first paint of the login screen', () => {
     expect(errors).toEqual([]);
   });
 
-  test('any other address shows no login screen before its own', async ({ page }) => {
+  // the address, the title its frame shows, and its back control ('' when it has no text; null: none)
+  const FRAMES = [
+    { path: '/register', title: '用户注册', back: '返回' },
+    { path: '/delivery-list', title: '送达', back: '' },
+    {
+      path: '/platform-operation-list?type=work&title=%E6%9C%88%E5%8F%B0%E4%BD%9C%E4%B8%9A',
+      title: '月台作业',
+      back: '',
+    },
+    { path: '/tabs/home', title: '首页', back: null },
+    { path: '/waybill-list/', title: '', back: '' },
+  ];
+  for (const frame of FRAMES) {
+    test(`${frame.path} paints its own screen's frame, not the login screen, before any code runs`, async ({
+      page,
+    }) => {
+      await openWithoutScripts(page, frame.path);
+      await page.waitForLoadState('load');
+      const paint = page.locator('#first-paint');
+      await expect(paint).toBeVisible();
+      await expect(paint.locator('.fp-title')).toHaveText(frame.title);
+      await expect(paint.locator('.fp-form, .fp-logo')).toHaveCount(0);
+      await expect(paint.locator('.fp-loading')).toBeVisible();
+      if (frame.back === null) await expect(paint.locator('.fp-back')).toHaveCount(0);
+      else await expect(paint.locator('.fp-back')).toHaveText(frame.back);
+    });
+  }
+
+  test('a title given with the address is shown as text, not read as markup', async ({ page }) => {
+    await openWithoutScripts(page, '/waybill-list?title=%3Cimg%20src%3Dx%20onerror%3D1%3E');
+    await expect(page.locator('#first-paint .fp-title')).toHaveText('<img src=x onerror=1>');
+    await expect(page.locator('#first-paint img')).toHaveCount(0);
+  });
+
+  test('a frame gives way to its live screen, whose title bar sits where the frame drew it', async ({
+    page,
+  }) => {
+    mkdirSync(SHOTS, { recursive: true });
     await openWithoutScripts(page, '/register');
     await page.waitForLoadState('load');
+    const painted = await page.locator('#first-paint .fp-bar').boundingBox();
+    const back = await page.locator('#first-paint .fp-back').boundingBox();
+    await page.screenshot({ path: join(SHOTS, 'frame-register.png') });
+    await page.unroute(/\.js(\?|$)/);
+    const errors = collectErrors(page);
+    await page.goto('/register');
+    await expect(page.locator('app-register ion-title')).toHaveText('用户注册');
     await expect(page.locator('#first-paint')).toHaveCount(0);
+    await page.screenshot({ path: join(SHOTS, 'live-register.png') });
+    const live = await page.locator('app-register ion-toolbar').first().boundingBox();
+    const liveBack = await page.locator('app-register ion-back-button').boundingBox();
+    expect(Math.abs(live!.y + live!.height - (painted!.y + painted!.height))).toBeLessThan(1.5);
+    expect(Math.abs(liveBack!.x - back!.x)).toBeLessThan(12);
+    expect(errors).toEqual([]);
   });
 
   test('a reload on a tab screen goes straight to it, without the login screen in between', async ({

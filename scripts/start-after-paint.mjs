@@ -1,9 +1,11 @@
 // Runs after every build of the client (npm run build, npm start, the e2e set-up, the benchmarks).
 // The page paints the login screen's look by itself; the build leaves the start's requests in the
 // page (its module preloads, its main script, the deferred global styles, the outside scripts), so
-// they compete with that first paint and, on a slow network, hold it up. This step takes them out of
-// the page and adds them back from a small script once the page's own images are decoded and the
-// first frame is on the screen.
+// they compete with that first paint and, on a slow network, hold it up. This step takes the
+// scripts and styles out of the page and adds them back from a small script once the page's own
+// images are decoded and the first frame is on the screen. The start code itself is still fetched
+// while that frame is painted, at low priority: its module preloads stay, the main script gets one,
+// and none of them runs any code before the main script is added.
 //   node scripts/start-after-paint.mjs [<build dir>/browser]     (default: the outputPath of angular.json)
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -28,6 +30,11 @@ export function attributes(tagText) {
 // Tags whose request the first paint must not wait for. Inline scripts and styles stay where they are.
 const REQUEST_TAGS =
   /<script\b[^>]*\bsrc\s*=[^>]*>\s*<\/script>|<link\b[^>]*\brel\s*=\s*"?(?:modulepreload|stylesheet|preload)\b[^>]*>/gi;
+
+const escapeAttribute = (value) => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+
+/** A module preload that waits behind everything the first paint asks for. */
+const lowPreload = (href) => `<link rel="modulepreload" href="${escapeAttribute(href)}" fetchpriority="low">`;
 
 /** The script added to the page: it adds the tags back, in their order, after the first frame. */
 function loader(tags) {
@@ -81,7 +88,14 @@ export function startAfterPaint(html) {
   });
   const tags = [];
   page = page.replace(REQUEST_TAGS, (tag) => {
-    tags.push([tag.match(/^<(\w+)/)[1].toLowerCase(), attributes(tag.match(/^<[^>]*>/)[0])]);
+    const name = tag.match(/^<(\w+)/)[1].toLowerCase();
+    const attrs = attributes(tag.match(/^<[^>]*>/)[0]);
+    const value = (key) => attrs.find(([k]) => k === key)?.[1];
+    // fetching code runs none of it: the start's modules come in while the first frame is painted
+    if (name === 'link' && value('rel') === 'modulepreload' && value('href'))
+      return lowPreload(value('href'));
+    tags.push([name, attrs]);
+    if (name === 'script' && value('type') === 'module' && value('src')) return lowPreload(value('src'));
     return '';
   });
   if (

@@ -20,13 +20,15 @@ const BUILT = `<!doctype html>
   <link rel="modulepreload" href="chunk-AAAA1111.js"><link rel="modulepreload" href="chunk-BBBB2222.js"><script src="main-CCCC3333.js" type="module"></script></body>
 </html>`;
 
+// fetched with the page, at low priority, without running: the start code
+const AT_ONCE = ['link chunk-AAAA1111.js', 'link chunk-BBBB2222.js', 'link main-CCCC3333.js'];
+// added after the first paint, in the head, in their order
 const EXPECTED = [
   'script https://res.wx.qq.com/open/js/jweixin-1.4.0.js',
   'script https://api.map.baidu.com/api?v=3.0&ak=abc&callback=__bmapLoaded',
   'link styles-5SOKL3DH.css',
-  'link chunk-AAAA1111.js',
-  'link chunk-BBBB2222.js',
   'script main-CCCC3333.js',
+  ...AT_ONCE,
 ];
 
 /**
@@ -71,17 +73,32 @@ function open(html, { hidden = false } = {}) {
 }
 
 describe('the start requests wait for the first paint', () => {
-  test('the page itself requests nothing but its inline content; the fallback without scripts stays', () => {
+  test('the page itself runs no script of its own but fetches the start code at low priority; the fallback without scripts stays', () => {
     const page = startAfterPaint(BUILT);
     assert.doesNotMatch(page, /<script[^>]*\ssrc=/);
-    assert.doesNotMatch(
-      page,
-      /<link rel="modulepreload"|<link rel="stylesheet" href="styles-5SOKL3DH.css" media/,
+    assert.doesNotMatch(page, /<link rel="stylesheet" href="styles-5SOKL3DH.css" media/);
+    const { doc } = open(page);
+    assert.deepEqual(
+      [...doc.querySelectorAll('link[rel="modulepreload"]')].map((l) => [
+        l.getAttribute('href'),
+        l.getAttribute('fetchpriority'),
+      ]),
+      [
+        ['chunk-AAAA1111.js', 'low'],
+        ['chunk-BBBB2222.js', 'low'],
+        ['main-CCCC3333.js', 'low'],
+      ],
     );
     assert.match(page, /<noscript><link rel="stylesheet" href="styles-5SOKL3DH.css"><\/noscript>/);
     assert.match(page, /<style>#first-paint\{position:fixed\}<\/style>/);
     assert.match(page, /<script>window.__wxScriptDone = false;<\/script>/);
-    assert.equal(open(page).requested().length, 0);
+    assert.deepEqual(open(page).requested(), AT_ONCE);
+  });
+
+  test('an address with characters that need escaping stays the same address in its preload', () => {
+    const odd = BUILT.replace('src="main-CCCC3333.js"', 'src="main&amp;x&quot;y.js"');
+    const { doc } = open(startAfterPaint(odd));
+    assert.equal(doc.querySelectorAll('link[rel="modulepreload"]')[2].getAttribute('href'), 'main&x"y.js');
   });
 
   test('after the images are decoded and two frames, every request is added back in its order', async () => {
@@ -89,12 +106,12 @@ describe('the start requests wait for the first paint', () => {
     assert.equal(decodes.length, 1);
     await nextFrame();
     runTimers(0);
-    assert.deepEqual(requested(), [], 'nothing before the images are decoded');
+    assert.deepEqual(requested(), AT_ONCE, 'nothing more before the images are decoded');
     decodes[0].resolve();
     await flush();
     await nextFrame();
     runTimers(0);
-    assert.deepEqual(requested(), [], 'nothing in the frame that paints them');
+    assert.deepEqual(requested(), AT_ONCE, 'nothing more in the frame that paints them');
     await nextFrame();
     runTimers(0);
     assert.deepEqual(requested(), EXPECTED);
