@@ -7,7 +7,7 @@
 // while that frame is painted, at low priority: its module preloads stay, the main script gets one,
 // and none of them runs any code before the main script is added.
 //   node scripts/start-after-paint.mjs [<build dir>/browser]     (default: the outputPath of angular.json)
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -37,12 +37,24 @@ const escapeAttribute = (value) => value.replace(/&/g, '&amp;').replace(/"/g, '&
 const lowPreload = (href) => `<link rel="modulepreload" href="${escapeAttribute(href)}" fetchpriority="low">`;
 
 /** The script added to the page: it adds the tags back, in their order, after the first frame. */
-function loader(tags) {
+function loader(tags, screenChunks) {
   // "</" ends a script element in HTML, whatever the JavaScript around it says
   const list = JSON.stringify(tags).replace(/<\//g, '<\\/');
+  const screen = JSON.stringify(screenChunks).replace(/<\//g, '<\\/');
   return `<script ${MARK}>
 (function () {
   var tags = ${list};
+  // the start screen's own code, wanted only where the start screen is shown first
+  var screenChunks = ${screen};
+  if (/^\\/(login)?\\/?$/.test(location.pathname)) {
+    for (var k = 0; k < screenChunks.length; k++) {
+      var link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.href = screenChunks[k];
+      link.setAttribute('fetchpriority', 'low');
+      document.head.appendChild(link);
+    }
+  }
   var started = false;
   function start() {
     if (started) return;
@@ -78,7 +90,7 @@ function loader(tags) {
  * The page with its requests moved behind the first paint. A page already done is returned as it is;
  * a page without a start script is an error (the build's output is not what this step knows).
  */
-export function startAfterPaint(html) {
+export function startAfterPaint(html, { startChunks = [], screenChunks = [] } = {}) {
   if (html.includes(MARK)) return html;
   // a <noscript> fallback stays as it is: it only counts when scripts do not run at all
   const kept = [];
@@ -104,7 +116,12 @@ export function startAfterPaint(html) {
     throw new Error('the page has no module script: not the output of the client build');
   }
   if (!/<\/body>/i.test(page)) throw new Error('the page has no </body>');
-  page = page.replace(/<\/body>/i, `${loader(tags)}</body>`);
+  // the build preloads only a few of the start's modules: the others would wait for the main script
+  const preloaded = new Set([...page.matchAll(/<link rel="modulepreload" href="([^"]+)"/g)].map((m) => m[1]));
+  const more = startChunks.filter((file) => !preloaded.has(file));
+  more.forEach((file) => preloaded.add(file));
+  const screen = screenChunks.filter((file) => !preloaded.has(file));
+  page = page.replace(/<\/body>/i, `${more.map(lowPreload).join('')}${loader(tags, screen)}</body>`);
   return page.replace(/\u0000(\d+)\u0000/g, (_, i) => kept[Number(i)]);
 }
 
@@ -113,10 +130,43 @@ function defaultDir() {
   return join(root, angular.projects.app.architect.build.options.outputPath, 'browser');
 }
 
+const STATIC_IMPORT = /(?:\bfrom|\bimport)\s*["']\.\/([\w.-]+\.js)["']/g;
+
+/** The module files that `entry` loads before it runs, itself included, in a stable order. */
+export function staticClosure(browserDir, entry) {
+  const seen = new Set();
+  const visit = (file) => {
+    if (seen.has(file) || !existsSync(join(browserDir, file))) return;
+    seen.add(file);
+    for (const m of readFileSync(join(browserDir, file), 'utf8').matchAll(STATIC_IMPORT)) visit(m[1]);
+  };
+  visit(entry);
+  return [...seen];
+}
+
+/** The chunk that defines the component with this selector (the start screen's), if any. */
+export function chunkDefining(browserDir, selector) {
+  const needle = `"${selector}"`;
+  return readdirSync(browserDir)
+    .filter((f) => /^chunk-[\w-]+\.js$/.test(f))
+    .sort()
+    .find((f) => readFileSync(join(browserDir, f), 'utf8').includes(needle));
+}
+
 /** Rewrites index.html of a built client in place. */
 export function applyTo(browserDir) {
   const file = join(browserDir, 'index.html');
-  writeFileSync(file, startAfterPaint(readFileSync(file, 'utf8')));
+  const html = readFileSync(file, 'utf8');
+  const main = html.match(
+    /<script\b[^>]*\bsrc="([^"]+)"[^>]*\btype="module"|<script\b[^>]*\btype="module"[^>]*\bsrc="([^"]+)"/,
+  );
+  const mainFile = main ? (main[1] ?? main[2]) : undefined;
+  const startChunks = mainFile ? staticClosure(browserDir, mainFile).filter((f) => f !== mainFile) : [];
+  const login = chunkDefining(browserDir, 'app-login');
+  const screenChunks = login
+    ? staticClosure(browserDir, login).filter((f) => !startChunks.includes(f) && f !== mainFile)
+    : [];
+  writeFileSync(file, startAfterPaint(html, { startChunks, screenChunks }));
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

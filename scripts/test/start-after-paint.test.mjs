@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { JSDOM } from 'jsdom';
-import { startAfterPaint } from '../start-after-paint.mjs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chunkDefining, staticClosure, startAfterPaint } from '../start-after-paint.mjs';
 
 // The shape of the client build's page: outside scripts in the head, the critical styles inlined with
 // the rest deferred (and a fallback without scripts), the module preloads and the start script last.
@@ -35,11 +38,12 @@ const EXPECTED = [
  * Runs the page's inline scripts in jsdom with frames, image decoding and timers under the test's
  * control. Nothing is fetched: the test looks at the elements the page adds.
  */
-function open(html, { hidden = false } = {}) {
+function open(html, { hidden = false, url = 'http://localhost/' } = {}) {
   const frames = [];
   const decodes = [];
   const timers = [];
   const dom = new JSDOM(html, {
+    url,
     runScripts: 'dangerously',
     pretendToBeVisual: false,
     beforeParse(window) {
@@ -160,5 +164,60 @@ describe('the start requests wait for the first paint', () => {
       () => startAfterPaint(BUILT.replace(/<script src="main[^<]*<\/script>/, '')),
       /no module script/,
     );
+  });
+});
+
+describe("the start code and the start screen's code are fetched with the page", () => {
+  const chunks = {
+    startChunks: ['chunk-BBBB2222.js', 'chunk-DDDD4444.js'],
+    screenChunks: ['chunk-LOGIN.js', 'chunk-EEEE5555.js'],
+  };
+  const preloads = (doc) =>
+    [...doc.querySelectorAll('link[rel="modulepreload"]')].map(
+      (l) => `${l.getAttribute('href')} ${l.getAttribute('fetchpriority')}`,
+    );
+
+  test('every module of the start is preloaded once, at low priority, not only those the build names', () => {
+    const { doc } = open(startAfterPaint(BUILT, chunks), { url: 'http://localhost/delivery-list' });
+    assert.deepEqual(preloads(doc), [
+      'chunk-AAAA1111.js low',
+      'chunk-BBBB2222.js low',
+      'main-CCCC3333.js low',
+      'chunk-DDDD4444.js low',
+    ]);
+  });
+
+  for (const path of ['/', '/login', '/login/']) {
+    test(`the start screen's code is preloaded at once on ${path}`, () => {
+      const { doc } = open(startAfterPaint(BUILT, chunks), { url: `http://localhost${path}?data=%7B%7D` });
+      assert.deepEqual(preloads(doc).slice(0, 2), ['chunk-LOGIN.js low', 'chunk-EEEE5555.js low']);
+    });
+  }
+
+  for (const path of ['/tabs/home', '/loginx', '/register']) {
+    test(`no start screen code is fetched on ${path}`, () => {
+      const { doc } = open(startAfterPaint(BUILT, chunks), { url: `http://localhost${path}` });
+      assert.equal(
+        preloads(doc).some((p) => p.startsWith('chunk-LOGIN')),
+        false,
+      );
+    });
+  }
+
+  test('the modules a file loads before it runs: static imports, followed through, each once', (t) => {
+    const dir = mkdtempSync(join(tmpdir(), 'closure-'));
+    t.after(() => rmSync(dir, { recursive: true, force: true }));
+    const files = {
+      'main-M.js': 'import{a}from"./chunk-A.js";import"./chunk-B.js";const l=()=>import("./chunk-LAZY.js");',
+      'chunk-A.js': 'import{b}from "./chunk-B.js";export const a=1;',
+      'chunk-B.js': 'import \'./chunk-A.js\';import"./chunk-GONE.js";export const b=2;',
+      'chunk-LAZY.js': 'import{a}from"./chunk-A.js";export const c={selector:"app-login"};',
+      'chunk-OTHER.js': 'const s="app-login-extra";',
+    };
+    for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
+    assert.deepEqual(staticClosure(dir, 'main-M.js'), ['main-M.js', 'chunk-A.js', 'chunk-B.js']);
+    assert.deepEqual(staticClosure(dir, 'chunk-LAZY.js'), ['chunk-LAZY.js', 'chunk-A.js', 'chunk-B.js']);
+    assert.equal(chunkDefining(dir, 'app-login'), 'chunk-LAZY.js');
+    assert.equal(chunkDefining(dir, 'app-none'), undefined);
   });
 });
