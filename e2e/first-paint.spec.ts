@@ -72,11 +72,15 @@ test.describe('first paint of the login screen', () => {
 
     const paint = page.locator('#first-paint');
     await expect(paint).toBeVisible();
-    await expect(paint).toHaveAttribute('aria-hidden', 'true');
+    // its form is a real one, named as the live form's; the rest is decoration
+    await expect(paint.locator('.fp-bar')).toHaveAttribute('aria-hidden', 'true');
+    await expect(paint.locator('.fp-brand')).toHaveAttribute('aria-hidden', 'true');
     await expect(paint.locator('.fp-title')).toHaveText('登录');
     await expect(paint.locator('.fp-name')).toHaveText('车辆预约');
-    await expect(paint.locator('.fp-field')).toHaveText(['请输入账号', '请输入密码']);
-    await expect(paint.locator('.fp-button')).toHaveText('登录');
+    await expect(paint.getByRole('textbox', { name: '账号' })).toHaveAttribute('placeholder', '请输入账号');
+    await expect(paint.getByLabel('密码')).toHaveAttribute('placeholder', '请输入密码');
+    await expect(paint.getByLabel('密码')).toHaveAttribute('type', 'password');
+    await expect(paint.getByRole('button', { name: '登录' })).toHaveAttribute('aria-disabled', 'true');
     // every image is drawn from the page itself: nothing waits for a further request
     const images = await paint
       .locator('img')

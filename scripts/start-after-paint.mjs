@@ -144,6 +144,18 @@ export function staticClosure(browserDir, entry) {
   return [...seen];
 }
 
+const DYNAMIC_IMPORT = /\bimport\(\s*["']\.\/([\w.-]+\.js)["']\s*\)/g;
+
+/** What the main script loads to start: its static imports and the steps it imports itself. */
+export function startClosure(browserDir, main) {
+  const files = staticClosure(browserDir, main);
+  if (!existsSync(join(browserDir, main))) return files;
+  for (const m of readFileSync(join(browserDir, main), 'utf8').matchAll(DYNAMIC_IMPORT)) {
+    for (const file of staticClosure(browserDir, m[1])) if (!files.includes(file)) files.push(file);
+  }
+  return files;
+}
+
 /** The chunk that defines the component with this selector (the start screen's), if any. */
 export function chunkDefining(browserDir, selector) {
   const needle = `"${selector}"`;
@@ -161,7 +173,7 @@ export function applyTo(browserDir) {
     /<script\b[^>]*\bsrc="([^"]+)"[^>]*\btype="module"|<script\b[^>]*\btype="module"[^>]*\bsrc="([^"]+)"/,
   );
   const mainFile = main ? (main[1] ?? main[2]) : undefined;
-  const startChunks = mainFile ? staticClosure(browserDir, mainFile).filter((f) => f !== mainFile) : [];
+  const startChunks = mainFile ? startClosure(browserDir, mainFile).filter((f) => f !== mainFile) : [];
   const login = chunkDefining(browserDir, 'app-login');
   const screenChunks = login
     ? staticClosure(browserDir, login).filter((f) => !startChunks.includes(f) && f !== mainFile)

@@ -4,7 +4,7 @@ import { JSDOM } from 'jsdom';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chunkDefining, staticClosure, startAfterPaint } from '../start-after-paint.mjs';
+import { chunkDefining, startClosure, staticClosure, startAfterPaint } from '../start-after-paint.mjs';
 
 // The shape of the client build's page: outside scripts in the head, the critical styles inlined with
 // the rest deferred (and a fallback without scripts), the module preloads and the start script last.
@@ -219,5 +219,25 @@ describe("the start code and the start screen's code are fetched with the page",
     assert.deepEqual(staticClosure(dir, 'chunk-LAZY.js'), ['chunk-LAZY.js', 'chunk-A.js', 'chunk-B.js']);
     assert.equal(chunkDefining(dir, 'app-login'), 'chunk-LAZY.js');
     assert.equal(chunkDefining(dir, 'app-none'), undefined);
+  });
+
+  test('the start of a main script that loads it in steps: the steps and what they load, not their lazy parts', (t) => {
+    const dir = mkdtempSync(join(tmpdir(), 'closure-'));
+    t.after(() => rmSync(dir, { recursive: true, force: true }));
+    const files = {
+      'main-M.js': 'await import("./chunk-CORE.js");const{s}=await import( "./chunk-START.js" );',
+      'chunk-CORE.js': 'export const c=1;',
+      'chunk-START.js':
+        'import{c}from"./chunk-CORE.js";import"./chunk-SHARED.js";const r=()=>import("./chunk-ROUTE.js");',
+      'chunk-SHARED.js': '',
+      'chunk-ROUTE.js': 'import"./chunk-SHARED.js";',
+    };
+    for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
+    assert.deepEqual(startClosure(dir, 'main-M.js'), [
+      'main-M.js',
+      'chunk-CORE.js',
+      'chunk-START.js',
+      'chunk-SHARED.js',
+    ]);
   });
 });
