@@ -98,7 +98,7 @@ test.describe('first paint of the login screen', () => {
     expect(requested.filter((path) => path.startsWith('/assets/img/'))).toEqual([]);
   });
 
-  test('the served page runs no code and asks for no styles or outside script before its first paint', async ({
+  test('the served page asks for no code, styles or outside script before its first paint', async ({
     page,
   }) => {
     const served = await (await page.request.get('/')).text();
@@ -107,23 +107,15 @@ test.describe('first paint of the login screen', () => {
     // as the page arrives, before its own script adds them back after the first frame
     const asked = await page.evaluate((html) => {
       const doc = new DOMParser().parseFromString(html, 'text/html');
-      const outside = (el: Element) => !el.closest('noscript');
-      return {
-        requests: Array.from(doc.querySelectorAll('script[src], link[rel="stylesheet"], link[rel="preload"]'))
-          .filter(outside)
-          .map((el) => el.outerHTML),
-        // the start code is fetched meanwhile, behind the page's own needs, and not run
-        preloads: Array.from(doc.querySelectorAll('link[rel="modulepreload"]'))
-          .filter(outside)
-          .map((el) => [
-            el.getAttribute('href')!.replace(/-[A-Z0-9]{8}\./, '.'),
-            el.getAttribute('fetchpriority'),
-          ]),
-      };
+      return Array.from(
+        doc.querySelectorAll(
+          'script[src], link[rel="modulepreload"], link[rel="stylesheet"], link[rel="preload"]',
+        ),
+      )
+        .filter((el) => !el.closest('noscript'))
+        .map((el) => el.outerHTML);
     }, served);
-    expect(asked.requests).toEqual([]);
-    expect(asked.preloads).toContainEqual(['main.js', 'low']);
-    expect(asked.preloads.every(([, priority]) => priority === 'low')).toBe(true);
+    expect(asked).toEqual([]);
     // added back: the start, its styles, the outside script
     const added = await page.evaluate(() =>
       Array.from(document.querySelectorAll('script[src], link[rel="modulepreload"], link[rel="stylesheet"]'))

@@ -30,11 +30,8 @@ export function initialFiles(metafile) {
     const file = pending.pop();
     if (seen.has(file) || !outputs[file]) continue;
     seen.add(file);
-    // the main script loads the start in steps by dynamic imports: those are the start too
-    const isMain = outputs[file].entryPoint === 'src/main.ts';
     for (const imported of outputs[file].imports ?? []) {
-      const kinds = isMain ? ['import-statement', 'dynamic-import'] : ['import-statement'];
-      if (kinds.includes(imported.kind) && !imported.external) pending.push(imported.path);
+      if (imported.kind === 'import-statement' && !imported.external) pending.push(imported.path);
     }
   }
   return [...seen].filter((f) => f.endsWith('.js') || f.endsWith('.css')).sort();

@@ -3,9 +3,10 @@
 // page (its module preloads, its main script, the deferred global styles, the outside scripts), so
 // they compete with that first paint and, on a slow network, hold it up. This step takes the
 // scripts and styles out of the page and adds them back from a small script once the page's own
-// images are decoded and the first frame is on the screen. The start code itself is still fetched
-// while that frame is painted, at low priority: its module preloads stay, the main script gets one,
-// and none of them runs any code before the main script is added.
+// images are decoded and the first frame is on the screen. (A request that starts before that frame,
+// even at low priority, counts against it in Lighthouse's simulation of a slow network.) It also
+// preloads every module of the start, where the build names only a few, and on the start address
+// the login screen's modules, so that they load side by side instead of one after another.
 //   node scripts/start-after-paint.mjs [<build dir>/browser]     (default: the outputPath of angular.json)
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -31,10 +32,13 @@ export function attributes(tagText) {
 const REQUEST_TAGS =
   /<script\b[^>]*\bsrc\s*=[^>]*>\s*<\/script>|<link\b[^>]*\brel\s*=\s*"?(?:modulepreload|stylesheet|preload)\b[^>]*>/gi;
 
-const escapeAttribute = (value) => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
-
-/** A module preload that waits behind everything the first paint asks for. */
-const lowPreload = (href) => `<link rel="modulepreload" href="${escapeAttribute(href)}" fetchpriority="low">`;
+const preloadTag = (href) => [
+  'link',
+  [
+    ['rel', 'modulepreload'],
+    ['href', href],
+  ],
+];
 
 /** The script added to the page: it adds the tags back, in their order, after the first frame. */
 function loader(tags, screenChunks) {
@@ -46,19 +50,18 @@ function loader(tags, screenChunks) {
   var tags = ${list};
   // the start screen's own code, wanted only where the start screen is shown first
   var screenChunks = ${screen};
-  if (/^\\/(login)?\\/?$/.test(location.pathname)) {
-    for (var k = 0; k < screenChunks.length; k++) {
-      var link = document.createElement('link');
-      link.rel = 'modulepreload';
-      link.href = screenChunks[k];
-      link.setAttribute('fetchpriority', 'low');
-      document.head.appendChild(link);
-    }
-  }
   var started = false;
   function start() {
     if (started) return;
     started = true;
+    if (/^\\/(login)?\\/?$/.test(location.pathname)) {
+      for (var k = 0; k < screenChunks.length; k++) {
+        var link = document.createElement('link');
+        link.rel = 'modulepreload';
+        link.href = screenChunks[k];
+        document.head.appendChild(link);
+      }
+    }
     for (var i = 0; i < tags.length; i++) {
       var el = document.createElement(tags[i][0]);
       for (var j = 0; j < tags[i][1].length; j++) el.setAttribute(tags[i][1][j][0], tags[i][1][j][1]);
@@ -100,14 +103,7 @@ export function startAfterPaint(html, { startChunks = [], screenChunks = [] } = 
   });
   const tags = [];
   page = page.replace(REQUEST_TAGS, (tag) => {
-    const name = tag.match(/^<(\w+)/)[1].toLowerCase();
-    const attrs = attributes(tag.match(/^<[^>]*>/)[0]);
-    const value = (key) => attrs.find(([k]) => k === key)?.[1];
-    // fetching code runs none of it: the start's modules come in while the first frame is painted
-    if (name === 'link' && value('rel') === 'modulepreload' && value('href'))
-      return lowPreload(value('href'));
-    tags.push([name, attrs]);
-    if (name === 'script' && value('type') === 'module' && value('src')) return lowPreload(value('src'));
+    tags.push([tag.match(/^<(\w+)/)[1].toLowerCase(), attributes(tag.match(/^<[^>]*>/)[0])]);
     return '';
   });
   if (
@@ -117,11 +113,15 @@ export function startAfterPaint(html, { startChunks = [], screenChunks = [] } = 
   }
   if (!/<\/body>/i.test(page)) throw new Error('the page has no </body>');
   // the build preloads only a few of the start's modules: the others would wait for the main script
-  const preloaded = new Set([...page.matchAll(/<link rel="modulepreload" href="([^"]+)"/g)].map((m) => m[1]));
-  const more = startChunks.filter((file) => !preloaded.has(file));
-  more.forEach((file) => preloaded.add(file));
-  const screen = screenChunks.filter((file) => !preloaded.has(file));
-  page = page.replace(/<\/body>/i, `${more.map(lowPreload).join('')}${loader(tags, screen)}</body>`);
+  const href = ([, attrs]) => attrs.find(([k]) => k === 'href' || k === 'src')?.[1];
+  const named = new Set(tags.map(href));
+  const more = startChunks.filter((file) => !named.has(file)).map(preloadTag);
+  const firstModule = tags.findIndex(
+    ([name, attrs]) => name === 'script' && attrs.some(([k, v]) => k === 'type' && v === 'module'),
+  );
+  tags.splice(firstModule, 0, ...more);
+  const screen = screenChunks.filter((file) => !named.has(file) && !startChunks.includes(file));
+  page = page.replace(/<\/body>/i, `${loader(tags, screen)}</body>`);
   return page.replace(/\u0000(\d+)\u0000/g, (_, i) => kept[Number(i)]);
 }
 
@@ -144,18 +144,6 @@ export function staticClosure(browserDir, entry) {
   return [...seen];
 }
 
-const DYNAMIC_IMPORT = /\bimport\(\s*["']\.\/([\w.-]+\.js)["']\s*\)/g;
-
-/** What the main script loads to start: its static imports and the steps it imports itself. */
-export function startClosure(browserDir, main) {
-  const files = staticClosure(browserDir, main);
-  if (!existsSync(join(browserDir, main))) return files;
-  for (const m of readFileSync(join(browserDir, main), 'utf8').matchAll(DYNAMIC_IMPORT)) {
-    for (const file of staticClosure(browserDir, m[1])) if (!files.includes(file)) files.push(file);
-  }
-  return files;
-}
-
 /** The chunk that defines the component with this selector (the start screen's), if any. */
 export function chunkDefining(browserDir, selector) {
   const needle = `"${selector}"`;
@@ -173,7 +161,7 @@ export function applyTo(browserDir) {
     /<script\b[^>]*\bsrc="([^"]+)"[^>]*\btype="module"|<script\b[^>]*\btype="module"[^>]*\bsrc="([^"]+)"/,
   );
   const mainFile = main ? (main[1] ?? main[2]) : undefined;
-  const startChunks = mainFile ? startClosure(browserDir, mainFile).filter((f) => f !== mainFile) : [];
+  const startChunks = mainFile ? staticClosure(browserDir, mainFile).filter((f) => f !== mainFile) : [];
   const login = chunkDefining(browserDir, 'app-login');
   const screenChunks = login
     ? staticClosure(browserDir, login).filter((f) => !startChunks.includes(f) && f !== mainFile)

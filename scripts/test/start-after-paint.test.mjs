@@ -4,7 +4,7 @@ import { JSDOM } from 'jsdom';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chunkDefining, startClosure, staticClosure, startAfterPaint } from '../start-after-paint.mjs';
+import { chunkDefining, staticClosure, startAfterPaint } from '../start-after-paint.mjs';
 
 // The shape of the client build's page: outside scripts in the head, the critical styles inlined with
 // the rest deferred (and a fallback without scripts), the module preloads and the start script last.
@@ -23,15 +23,13 @@ const BUILT = `<!doctype html>
   <link rel="modulepreload" href="chunk-AAAA1111.js"><link rel="modulepreload" href="chunk-BBBB2222.js"><script src="main-CCCC3333.js" type="module"></script></body>
 </html>`;
 
-// fetched with the page, at low priority, without running: the start code
-const AT_ONCE = ['link chunk-AAAA1111.js', 'link chunk-BBBB2222.js', 'link main-CCCC3333.js'];
-// added after the first paint, in the head, in their order
 const EXPECTED = [
   'script https://res.wx.qq.com/open/js/jweixin-1.4.0.js',
   'script https://api.map.baidu.com/api?v=3.0&ak=abc&callback=__bmapLoaded',
   'link styles-5SOKL3DH.css',
+  'link chunk-AAAA1111.js',
+  'link chunk-BBBB2222.js',
   'script main-CCCC3333.js',
-  ...AT_ONCE,
 ];
 
 /**
@@ -77,32 +75,17 @@ function open(html, { hidden = false, url = 'http://localhost/' } = {}) {
 }
 
 describe('the start requests wait for the first paint', () => {
-  test('the page itself runs no script of its own but fetches the start code at low priority; the fallback without scripts stays', () => {
+  test('the page itself requests nothing but its inline content; the fallback without scripts stays', () => {
     const page = startAfterPaint(BUILT);
     assert.doesNotMatch(page, /<script[^>]*\ssrc=/);
-    assert.doesNotMatch(page, /<link rel="stylesheet" href="styles-5SOKL3DH.css" media/);
-    const { doc } = open(page);
-    assert.deepEqual(
-      [...doc.querySelectorAll('link[rel="modulepreload"]')].map((l) => [
-        l.getAttribute('href'),
-        l.getAttribute('fetchpriority'),
-      ]),
-      [
-        ['chunk-AAAA1111.js', 'low'],
-        ['chunk-BBBB2222.js', 'low'],
-        ['main-CCCC3333.js', 'low'],
-      ],
+    assert.doesNotMatch(
+      page,
+      /<link rel="modulepreload"|<link rel="stylesheet" href="styles-5SOKL3DH.css" media/,
     );
     assert.match(page, /<noscript><link rel="stylesheet" href="styles-5SOKL3DH.css"><\/noscript>/);
     assert.match(page, /<style>#first-paint\{position:fixed\}<\/style>/);
     assert.match(page, /<script>window.__wxScriptDone = false;<\/script>/);
-    assert.deepEqual(open(page).requested(), AT_ONCE);
-  });
-
-  test('an address with characters that need escaping stays the same address in its preload', () => {
-    const odd = BUILT.replace('src="main-CCCC3333.js"', 'src="main&amp;x&quot;y.js"');
-    const { doc } = open(startAfterPaint(odd));
-    assert.equal(doc.querySelectorAll('link[rel="modulepreload"]')[2].getAttribute('href'), 'main&x"y.js');
+    assert.equal(open(page).requested().length, 0);
   });
 
   test('after the images are decoded and two frames, every request is added back in its order', async () => {
@@ -110,12 +93,12 @@ describe('the start requests wait for the first paint', () => {
     assert.equal(decodes.length, 1);
     await nextFrame();
     runTimers(0);
-    assert.deepEqual(requested(), AT_ONCE, 'nothing more before the images are decoded');
+    assert.deepEqual(requested(), [], 'nothing before the images are decoded');
     decodes[0].resolve();
     await flush();
     await nextFrame();
     runTimers(0);
-    assert.deepEqual(requested(), AT_ONCE, 'nothing more in the frame that paints them');
+    assert.deepEqual(requested(), [], 'nothing in the frame that paints them');
     await nextFrame();
     runTimers(0);
     assert.deepEqual(requested(), EXPECTED);
@@ -167,38 +150,38 @@ describe('the start requests wait for the first paint', () => {
   });
 });
 
-describe("the start code and the start screen's code are fetched with the page", () => {
+describe("the start code and the start screen's code load side by side after the first paint", () => {
   const chunks = {
     startChunks: ['chunk-BBBB2222.js', 'chunk-DDDD4444.js'],
-    screenChunks: ['chunk-LOGIN.js', 'chunk-EEEE5555.js'],
+    screenChunks: ['chunk-LOGIN.js', 'chunk-EEEE5555.js', 'chunk-DDDD4444.js'],
   };
-  const preloads = (doc) =>
-    [...doc.querySelectorAll('link[rel="modulepreload"]')].map(
-      (l) => `${l.getAttribute('href')} ${l.getAttribute('fetchpriority')}`,
-    );
+  const started = (path) =>
+    open(startAfterPaint(BUILT, chunks), { url: `http://localhost${path}`, hidden: true }).requested();
 
-  test('every module of the start is preloaded once, at low priority, not only those the build names', () => {
-    const { doc } = open(startAfterPaint(BUILT, chunks), { url: 'http://localhost/delivery-list' });
-    assert.deepEqual(preloads(doc), [
-      'chunk-AAAA1111.js low',
-      'chunk-BBBB2222.js low',
-      'main-CCCC3333.js low',
-      'chunk-DDDD4444.js low',
+  test('every module of the start is preloaded once, before the main script, not only those the build names', () => {
+    assert.deepEqual(started('/delivery-list'), [
+      'script https://res.wx.qq.com/open/js/jweixin-1.4.0.js',
+      'script https://api.map.baidu.com/api?v=3.0&ak=abc&callback=__bmapLoaded',
+      'link styles-5SOKL3DH.css',
+      'link chunk-AAAA1111.js',
+      'link chunk-BBBB2222.js',
+      'link chunk-DDDD4444.js',
+      'script main-CCCC3333.js',
     ]);
   });
 
-  for (const path of ['/', '/login', '/login/']) {
-    test(`the start screen's code is preloaded at once on ${path}`, () => {
-      const { doc } = open(startAfterPaint(BUILT, chunks), { url: `http://localhost${path}?data=%7B%7D` });
-      assert.deepEqual(preloads(doc).slice(0, 2), ['chunk-LOGIN.js low', 'chunk-EEEE5555.js low']);
+  for (const path of ['/', '/login', '/login/?data=%7B%7D']) {
+    test(`the start screen's own modules come too on ${path}, once each`, () => {
+      const asked = started(path);
+      assert.deepEqual(asked.slice(0, 2), ['link chunk-LOGIN.js', 'link chunk-EEEE5555.js']);
+      assert.equal(asked.filter((r) => r === 'link chunk-DDDD4444.js').length, 1);
     });
   }
 
   for (const path of ['/tabs/home', '/loginx', '/register']) {
     test(`no start screen code is fetched on ${path}`, () => {
-      const { doc } = open(startAfterPaint(BUILT, chunks), { url: `http://localhost${path}` });
       assert.equal(
-        preloads(doc).some((p) => p.startsWith('chunk-LOGIN')),
+        started(path).some((r) => r.startsWith('link chunk-LOGIN')),
         false,
       );
     });
@@ -219,25 +202,5 @@ describe("the start code and the start screen's code are fetched with the page",
     assert.deepEqual(staticClosure(dir, 'chunk-LAZY.js'), ['chunk-LAZY.js', 'chunk-A.js', 'chunk-B.js']);
     assert.equal(chunkDefining(dir, 'app-login'), 'chunk-LAZY.js');
     assert.equal(chunkDefining(dir, 'app-none'), undefined);
-  });
-
-  test('the start of a main script that loads it in steps: the steps and what they load, not their lazy parts', (t) => {
-    const dir = mkdtempSync(join(tmpdir(), 'closure-'));
-    t.after(() => rmSync(dir, { recursive: true, force: true }));
-    const files = {
-      'main-M.js': 'await import("./chunk-CORE.js");const{s}=await import( "./chunk-START.js" );',
-      'chunk-CORE.js': 'export const c=1;',
-      'chunk-START.js':
-        'import{c}from"./chunk-CORE.js";import"./chunk-SHARED.js";const r=()=>import("./chunk-ROUTE.js");',
-      'chunk-SHARED.js': '',
-      'chunk-ROUTE.js': 'import"./chunk-SHARED.js";',
-    };
-    for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
-    assert.deepEqual(startClosure(dir, 'main-M.js'), [
-      'main-M.js',
-      'chunk-CORE.js',
-      'chunk-START.js',
-      'chunk-SHARED.js',
-    ]);
   });
 });
