@@ -41,15 +41,17 @@ const preloadTag = (href) => [
 ];
 
 /** The script added to the page: it adds the tags back, in their order, after the first frame. */
-function loader(tags, screenChunks) {
+function loader(tags, screenChunks, screenImages) {
   // "</" ends a script element in HTML, whatever the JavaScript around it says
   const list = JSON.stringify(tags).replace(/<\//g, '<\\/');
   const screen = JSON.stringify(screenChunks).replace(/<\//g, '<\\/');
+  const images = JSON.stringify(screenImages).replace(/<\//g, '<\\/');
   return `<script ${MARK}>
 (function () {
   var tags = ${list};
   // the start screen's own code, wanted only where the start screen is shown first
   var screenChunks = ${screen};
+  var screenImages = ${images};
   var started = false;
   function start() {
     if (started) return;
@@ -60,6 +62,14 @@ function loader(tags, screenChunks) {
         link.rel = 'modulepreload';
         link.href = screenChunks[k];
         document.head.appendChild(link);
+      }
+      // its images too, which the live screen waits for before it takes over
+      for (var n = 0; n < screenImages.length; n++) {
+        var image = document.createElement('link');
+        image.rel = 'preload';
+        image.as = 'image';
+        image.href = screenImages[n];
+        document.head.appendChild(image);
       }
     }
     for (var i = 0; i < tags.length; i++) {
@@ -93,7 +103,7 @@ function loader(tags, screenChunks) {
  * The page with its requests moved behind the first paint. A page already done is returned as it is;
  * a page without a start script is an error (the build's output is not what this step knows).
  */
-export function startAfterPaint(html, { startChunks = [], screenChunks = [] } = {}) {
+export function startAfterPaint(html, { startChunks = [], screenChunks = [], screenImages = [] } = {}) {
   if (html.includes(MARK)) return html;
   // a <noscript> fallback stays as it is: it only counts when scripts do not run at all
   const kept = [];
@@ -121,7 +131,7 @@ export function startAfterPaint(html, { startChunks = [], screenChunks = [] } = 
   );
   tags.splice(firstModule, 0, ...more);
   const screen = screenChunks.filter((file) => !named.has(file) && !startChunks.includes(file));
-  page = page.replace(/<\/body>/i, `${loader(tags, screen)}</body>`);
+  page = page.replace(/<\/body>/i, `${loader(tags, screen, screenImages)}</body>`);
   return page.replace(/\u0000(\d+)\u0000/g, (_, i) => kept[Number(i)]);
 }
 
@@ -142,6 +152,11 @@ export function staticClosure(browserDir, entry) {
   };
   visit(entry);
   return [...seen];
+}
+
+/** The images under assets/ that a module names, each once. */
+export function imagesOf(code) {
+  return [...new Set(code.match(/\bassets\/[\w/.-]+\.(?:svg|png|jpe?g|webp)\b/g) ?? [])];
 }
 
 /** The chunk that defines the component with this selector (the start screen's), if any. */
@@ -166,7 +181,8 @@ export function applyTo(browserDir) {
   const screenChunks = login
     ? staticClosure(browserDir, login).filter((f) => !startChunks.includes(f) && f !== mainFile)
     : [];
-  writeFileSync(file, startAfterPaint(html, { startChunks, screenChunks }));
+  const screenImages = login ? imagesOf(readFileSync(join(browserDir, login), 'utf8')) : [];
+  writeFileSync(file, startAfterPaint(html, { startChunks, screenChunks, screenImages }));
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -4,7 +4,7 @@ import { JSDOM } from 'jsdom';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chunkDefining, staticClosure, startAfterPaint } from '../start-after-paint.mjs';
+import { chunkDefining, imagesOf, staticClosure, startAfterPaint } from '../start-after-paint.mjs';
 
 // The shape of the client build's page: outside scripts in the head, the critical styles inlined with
 // the rest deferred (and a fallback without scripts), the module preloads and the start script last.
@@ -154,6 +154,7 @@ describe("the start code and the start screen's code load side by side after the
   const chunks = {
     startChunks: ['chunk-BBBB2222.js', 'chunk-DDDD4444.js'],
     screenChunks: ['chunk-LOGIN.js', 'chunk-EEEE5555.js', 'chunk-DDDD4444.js'],
+    screenImages: ['assets/img/login/logo.svg'],
   };
   const started = (path) =>
     open(startAfterPaint(BUILT, chunks), { url: `http://localhost${path}`, hidden: true }).requested();
@@ -173,7 +174,11 @@ describe("the start code and the start screen's code load side by side after the
   for (const path of ['/', '/login', '/login/?data=%7B%7D']) {
     test(`the start screen's own modules come too on ${path}, once each`, () => {
       const asked = started(path);
-      assert.deepEqual(asked.slice(0, 2), ['link chunk-LOGIN.js', 'link chunk-EEEE5555.js']);
+      assert.deepEqual(asked.slice(0, 3), [
+        'link chunk-LOGIN.js',
+        'link chunk-EEEE5555.js',
+        'link assets/img/login/logo.svg',
+      ]);
       assert.equal(asked.filter((r) => r === 'link chunk-DDDD4444.js').length, 1);
     });
   }
@@ -202,5 +207,11 @@ describe("the start code and the start screen's code load side by side after the
     assert.deepEqual(staticClosure(dir, 'chunk-LAZY.js'), ['chunk-LAZY.js', 'chunk-A.js', 'chunk-B.js']);
     assert.equal(chunkDefining(dir, 'app-login'), 'chunk-LAZY.js');
     assert.equal(chunkDefining(dir, 'app-none'), undefined);
+    assert.deepEqual(
+      imagesOf(
+        'src:"assets/img/a.svg",b:"assets/img/login/b-2.png",c:"assets/img/a.svg",d:"img/x.png",e:"assets/f.json"',
+      ),
+      ['assets/img/a.svg', 'assets/img/login/b-2.png'],
+    );
   });
 });
