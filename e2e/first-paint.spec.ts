@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { BASE_URL, collectErrors, expect, loginAs, test } from './helpers';
+import { BASE_URL, collectErrors, expect, loginAs, loginForm, test } from './helpers';
 
 const SHOTS = join(__dirname, '.artifacts', 'shots', 'speed');
 
@@ -66,8 +66,11 @@ async function differingPixels(page: Page, a: Buffer, b: Buffer): Promise<number
 
 test.describe('first paint of the login screen', () => {
   test('the served page paints the login screen by itself, with its images inside it', async ({ page }) => {
-    const requested: string[] = [];
-    page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+    await page.addInitScript(() =>
+      requestAnimationFrame(
+        () => ((window as unknown as { firstFrameAt: number }).firstFrameAt = performance.now()),
+      ),
+    );
     await openWithoutScripts(page);
 
     const paint = page.locator('#first-paint');
@@ -95,7 +98,15 @@ test.describe('first paint of the login screen', () => {
       ['data:image/svg+xml,', true],
       ['data:image/svg+xml,', true],
     ]);
-    expect(requested.filter((path) => path.startsWith('/assets/img/'))).toEqual([]);
+    // the live screen's own images are fetched ahead, but only once the page has painted itself
+    const early = await page.evaluate(() => {
+      const frame = (window as unknown as { firstFrameAt: number }).firstFrameAt;
+      return performance
+        .getEntriesByType('resource')
+        .filter((r) => new URL(r.name).pathname.startsWith('/assets/img/') && !(r.startTime > frame))
+        .map((r) => r.name);
+    });
+    expect(early).toEqual([]);
   });
 
   test('the served page asks for no code, styles or outside script before its first paint', async ({
@@ -280,5 +291,119 @@ test.describe('first paint of the login screen', () => {
       .locator('script[src*="jweixin"]')
       .evaluateAll((tags) => tags.map((t) => (t as HTMLScriptElement).async));
     expect(outside).toEqual([true]);
+  });
+});
+
+/** Holds back every script of the client until `release` is called: the page shows only its own paint. */
+async function holdScripts(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\.js(\?|$)/, async (route) => {
+    await gate;
+    await route.continue();
+  });
+  return release;
+}
+
+test.describe('typing into the painted login form', () => {
+  const painted = (page: Page) => ({
+    account: page.locator('#first-paint input[name="loginName"]'),
+    password: page.locator('#first-paint input[name="password"]'),
+    button: page.locator('#first-paint .fp-button'),
+  });
+  const liveField = (page: Page, name: string) => page.locator(`app-login input[name="${name}"]`);
+
+  test('a user who types and taps "登录" before the client has started is logged in with what was typed', async ({
+    page,
+  }) => {
+    const errors = collectErrors(page);
+    const release = await holdScripts(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    const form = painted(page);
+    await form.account.click();
+    await expect(form.account).toBeFocused();
+    await page.keyboard.type('driver');
+    await form.password.click();
+    await page.keyboard.type('driver123');
+    await expect(form.button).toHaveAttribute('aria-disabled', 'false');
+    const login = page.waitForRequest(/appController\/login\.shtml/);
+    await form.button.click();
+    release();
+    expect((await login).postDataJSON()).toMatchObject({ userLogin: 'driver', password: 'driver123' });
+    await expect(page).toHaveURL(/\/tabs\/home/);
+    expect(errors).toEqual([]);
+  });
+
+  test('typing goes on in the live field where it stopped in the painted one, caret included', async ({
+    page,
+  }) => {
+    const errors = collectErrors(page);
+    const release = await holdScripts(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    const form = painted(page);
+    await form.account.click();
+    await page.keyboard.type('drver');
+    // the caret back after the "dr": the missing letter goes there
+    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowLeft');
+    release();
+    await expect(page.locator('#first-paint')).toHaveCount(0);
+    await expect(liveField(page, 'loginName')).toBeFocused();
+    await expect(liveField(page, 'loginName')).toHaveValue('drver');
+    await page.keyboard.type('i');
+    await expect(liveField(page, 'loginName')).toHaveValue('driver');
+    // nothing typed in the password field: the live one is as empty as it was
+    await expect(liveField(page, 'password')).toHaveValue('');
+    await expect(loginForm(page).button).toHaveAttribute('disabled', /.*/);
+    expect(errors).toEqual([]);
+  });
+
+  test('a tap on "登录" with a field left empty is no login: nothing is sent once the client runs', async ({
+    page,
+  }) => {
+    const release = await holdScripts(page);
+    const logins: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('appController/login.shtml')) logins.push(r.url());
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    const form = painted(page);
+    await form.account.click();
+    await page.keyboard.type('driver');
+    await expect(form.button).toHaveAttribute('aria-disabled', 'true');
+    // a tap on the button that looks disabled (it takes the tap; it only does nothing with it)
+    const button = (await form.button.boundingBox())!;
+    await page.mouse.click(button.x + button.width / 2, button.y + button.height / 2);
+    release();
+    await expect(page.locator('#first-paint')).toHaveCount(0);
+    await expect(liveField(page, 'loginName')).toHaveValue('driver');
+    await page.waitForLoadState('networkidle');
+    expect(logins).toEqual([]);
+  });
+
+  test('on a slow phone every key typed from the first paint on stays, and the login goes out', async ({
+    page,
+    context,
+  }) => {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: 200_000,
+      uploadThroughput: 90_000,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto('/', { waitUntil: 'commit' });
+    const form = painted(page);
+    // the fields sit at the same place in the painted and the live screen: tap there, whichever it is
+    const passwordBox = (await form.password.boundingBox())!;
+    await form.account.click();
+    // one key at a time, while the client starts underneath
+    await page.keyboard.type('driver', { delay: 60 });
+    await page.mouse.click(passwordBox.x + passwordBox.width / 2, passwordBox.y + passwordBox.height / 2);
+    await page.keyboard.type('driver123', { delay: 60 });
+    const login = page.waitForRequest(/appController\/login\.shtml/, { timeout: 30_000 });
+    await page.keyboard.press('Enter');
+    expect((await login).postDataJSON()).toMatchObject({ userLogin: 'driver', password: 'driver123' });
+    await expect(page).toHaveURL(/\/tabs\/home/, { timeout: 30_000 });
   });
 });
