@@ -177,7 +177,8 @@ async function measureLogin(browser, url) {
     const m = await marks(page);
     return {
       paint,
-      kept: keptAt ?? Number.NaN,
+      // never kept sorts last, so that the median stays a real figure
+      kept: keptAt ?? Number.POSITIVE_INFINITY,
       keptFirstTry: keptAttempt === 1,
       loginSent: m.loginSent,
       handOver: m.handOver,
