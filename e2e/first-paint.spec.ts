@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { BASE_URL, collectErrors, expect, loginAs, test } from './helpers';
+import { BASE_URL, collectErrors, expect, loginAs, loginForm, test } from './helpers';
 
 const SHOTS = join(__dirname, '.artifacts', 'shots', 'speed');
 
@@ -66,17 +66,24 @@ async function differingPixels(page: Page, a: Buffer, b: Buffer): Promise<number
 
 test.describe('first paint of the login screen', () => {
   test('the served page paints the login screen by itself, with its images inside it', async ({ page }) => {
-    const requested: string[] = [];
-    page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+    await page.addInitScript(() =>
+      requestAnimationFrame(
+        () => ((window as unknown as { firstFrameAt: number }).firstFrameAt = performance.now()),
+      ),
+    );
     await openWithoutScripts(page);
 
     const paint = page.locator('#first-paint');
     await expect(paint).toBeVisible();
-    await expect(paint).toHaveAttribute('aria-hidden', 'true');
+    // its form is a real one, named as the live form's; the rest is decoration
+    await expect(paint.locator('.fp-bar')).toHaveAttribute('aria-hidden', 'true');
+    await expect(paint.locator('.fp-brand')).toHaveAttribute('aria-hidden', 'true');
     await expect(paint.locator('.fp-title')).toHaveText('登录');
     await expect(paint.locator('.fp-name')).toHaveText('车辆预约');
-    await expect(paint.locator('.fp-field')).toHaveText(['请输入账号', '请输入密码']);
-    await expect(paint.locator('.fp-button')).toHaveText('登录');
+    await expect(paint.getByRole('textbox', { name: '账号' })).toHaveAttribute('placeholder', '请输入账号');
+    await expect(paint.getByLabel('密码')).toHaveAttribute('placeholder', '请输入密码');
+    await expect(paint.getByLabel('密码')).toHaveAttribute('type', 'password');
+    await expect(paint.getByRole('button', { name: '登录' })).toHaveAttribute('aria-disabled', 'true');
     // every image is drawn from the page itself: nothing waits for a further request
     const images = await paint
       .locator('img')
@@ -91,7 +98,15 @@ test.describe('first paint of the login screen', () => {
       ['data:image/svg+xml,', true],
       ['data:image/svg+xml,', true],
     ]);
-    expect(requested.filter((path) => path.startsWith('/assets/img/'))).toEqual([]);
+    // the live screen's own images are fetched ahead, but only once the page has painted itself
+    const early = await page.evaluate(() => {
+      const frame = (window as unknown as { firstFrameAt: number }).firstFrameAt;
+      return performance
+        .getEntriesByType('resource')
+        .filter((r) => new URL(r.name).pathname.startsWith('/assets/img/') && !(r.startTime > frame))
+        .map((r) => r.name);
+    });
+    expect(early).toEqual([]);
   });
 
   test('the served page asks for no code, styles or outside script before its first paint', async ({
@@ -178,10 +193,60 @@ test.describe('first paint of the login screen', () => {
     expect(errors).toEqual([]);
   });
 
-  test('any other address shows no login screen before its own', async ({ page }) => {
+  // the address, the title its frame shows, and its back control ('' when it has no text; null: none)
+  const FRAMES = [
+    { path: '/register', title: '用户注册', back: '返回' },
+    { path: '/delivery-list', title: '送达', back: '' },
+    {
+      path: '/platform-operation-list?type=work&title=%E6%9C%88%E5%8F%B0%E4%BD%9C%E4%B8%9A',
+      title: '月台作业',
+      back: '',
+    },
+    { path: '/tabs/home', title: '首页', back: null },
+    { path: '/waybill-list/', title: '', back: '' },
+  ];
+  for (const frame of FRAMES) {
+    test(`${frame.path} paints its own screen's frame, not the login screen, before any code runs`, async ({
+      page,
+    }) => {
+      await openWithoutScripts(page, frame.path);
+      await page.waitForLoadState('load');
+      const paint = page.locator('#first-paint');
+      await expect(paint).toBeVisible();
+      await expect(paint.locator('.fp-title')).toHaveText(frame.title);
+      await expect(paint.locator('.fp-form, .fp-logo')).toHaveCount(0);
+      await expect(paint.locator('.fp-loading')).toBeVisible();
+      if (frame.back === null) await expect(paint.locator('.fp-back')).toHaveCount(0);
+      else await expect(paint.locator('.fp-back')).toHaveText(frame.back);
+    });
+  }
+
+  test('a title given with the address is shown as text, not read as markup', async ({ page }) => {
+    await openWithoutScripts(page, '/waybill-list?title=%3Cimg%20src%3Dx%20onerror%3D1%3E');
+    await expect(page.locator('#first-paint .fp-title')).toHaveText('<img src=x onerror=1>');
+    await expect(page.locator('#first-paint img')).toHaveCount(0);
+  });
+
+  test('a frame gives way to its live screen, whose title bar sits where the frame drew it', async ({
+    page,
+  }) => {
+    mkdirSync(SHOTS, { recursive: true });
     await openWithoutScripts(page, '/register');
     await page.waitForLoadState('load');
+    const painted = await page.locator('#first-paint .fp-bar').boundingBox();
+    const back = await page.locator('#first-paint .fp-back').boundingBox();
+    await page.screenshot({ path: join(SHOTS, 'frame-register.png') });
+    await page.unroute(/\.js(\?|$)/);
+    const errors = collectErrors(page);
+    await page.goto('/register');
+    await expect(page.locator('app-register ion-title')).toHaveText('用户注册');
     await expect(page.locator('#first-paint')).toHaveCount(0);
+    await page.screenshot({ path: join(SHOTS, 'live-register.png') });
+    const live = await page.locator('app-register ion-toolbar').first().boundingBox();
+    const liveBack = await page.locator('app-register ion-back-button').boundingBox();
+    expect(Math.abs(live!.y + live!.height - (painted!.y + painted!.height))).toBeLessThan(1.5);
+    expect(Math.abs(liveBack!.x - back!.x)).toBeLessThan(12);
+    expect(errors).toEqual([]);
   });
 
   test('a reload on a tab screen goes straight to it, without the login screen in between', async ({
@@ -226,5 +291,119 @@ test.describe('first paint of the login screen', () => {
       .locator('script[src*="jweixin"]')
       .evaluateAll((tags) => tags.map((t) => (t as HTMLScriptElement).async));
     expect(outside).toEqual([true]);
+  });
+});
+
+/** Holds back every script of the client until `release` is called: the page shows only its own paint. */
+async function holdScripts(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\.js(\?|$)/, async (route) => {
+    await gate;
+    await route.continue();
+  });
+  return release;
+}
+
+test.describe('typing into the painted login form', () => {
+  const painted = (page: Page) => ({
+    account: page.locator('#first-paint input[name="loginName"]'),
+    password: page.locator('#first-paint input[name="password"]'),
+    button: page.locator('#first-paint .fp-button'),
+  });
+  const liveField = (page: Page, name: string) => page.locator(`app-login input[name="${name}"]`);
+
+  test('a user who types and taps "登录" before the client has started is logged in with what was typed', async ({
+    page,
+  }) => {
+    const errors = collectErrors(page);
+    const release = await holdScripts(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    const form = painted(page);
+    await form.account.click();
+    await expect(form.account).toBeFocused();
+    await page.keyboard.type('driver');
+    await form.password.click();
+    await page.keyboard.type('driver123');
+    await expect(form.button).toHaveAttribute('aria-disabled', 'false');
+    const login = page.waitForRequest(/appController\/login\.shtml/);
+    await form.button.click();
+    release();
+    expect((await login).postDataJSON()).toMatchObject({ userLogin: 'driver', password: 'driver123' });
+    await expect(page).toHaveURL(/\/tabs\/home/);
+    expect(errors).toEqual([]);
+  });
+
+  test('typing goes on in the live field where it stopped in the painted one, caret included', async ({
+    page,
+  }) => {
+    const errors = collectErrors(page);
+    const release = await holdScripts(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    const form = painted(page);
+    await form.account.click();
+    await page.keyboard.type('drver');
+    // the caret back after the "dr": the missing letter goes there
+    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowLeft');
+    release();
+    await expect(page.locator('#first-paint')).toHaveCount(0);
+    await expect(liveField(page, 'loginName')).toBeFocused();
+    await expect(liveField(page, 'loginName')).toHaveValue('drver');
+    await page.keyboard.type('i');
+    await expect(liveField(page, 'loginName')).toHaveValue('driver');
+    // nothing typed in the password field: the live one is as empty as it was
+    await expect(liveField(page, 'password')).toHaveValue('');
+    await expect(loginForm(page).button).toHaveAttribute('disabled', /.*/);
+    expect(errors).toEqual([]);
+  });
+
+  test('a tap on "登录" with a field left empty is no login: nothing is sent once the client runs', async ({
+    page,
+  }) => {
+    const release = await holdScripts(page);
+    const logins: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('appController/login.shtml')) logins.push(r.url());
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    const form = painted(page);
+    await form.account.click();
+    await page.keyboard.type('driver');
+    await expect(form.button).toHaveAttribute('aria-disabled', 'true');
+    // a tap on the button that looks disabled (it takes the tap; it only does nothing with it)
+    const button = (await form.button.boundingBox())!;
+    await page.mouse.click(button.x + button.width / 2, button.y + button.height / 2);
+    release();
+    await expect(page.locator('#first-paint')).toHaveCount(0);
+    await expect(liveField(page, 'loginName')).toHaveValue('driver');
+    await page.waitForLoadState('networkidle');
+    expect(logins).toEqual([]);
+  });
+
+  test('on a slow phone every key typed from the first paint on stays, and the login goes out', async ({
+    page,
+    context,
+  }) => {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: 200_000,
+      uploadThroughput: 90_000,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto('/', { waitUntil: 'commit' });
+    const form = painted(page);
+    // the fields sit at the same place in the painted and the live screen: tap there, whichever it is
+    const passwordBox = (await form.password.boundingBox())!;
+    await form.account.click();
+    // one key at a time, while the client starts underneath
+    await page.keyboard.type('driver', { delay: 60 });
+    await page.mouse.click(passwordBox.x + passwordBox.width / 2, passwordBox.y + passwordBox.height / 2);
+    await page.keyboard.type('driver123', { delay: 60 });
+    const login = page.waitForRequest(/appController\/login\.shtml/, { timeout: 30_000 });
+    await page.keyboard.press('Enter');
+    expect((await login).postDataJSON()).toMatchObject({ userLogin: 'driver', password: 'driver123' });
+    await expect(page).toHaveURL(/\/tabs\/home/, { timeout: 30_000 });
   });
 });

@@ -72,15 +72,22 @@ test.describe('application shell', () => {
     const minimised = countMinimise(page);
     await page.goto('/login');
     await expect(page.locator('ion-button', { hasText: '登录' })).toBeVisible();
-    await pressBack(page);
-    await expect.poll(() => minimised.count).toBe(1);
+    // the toolkit starts listening for the back key a moment after the screen is shown (when the
+    // page is idle): a press before that is not the app's. The first press it hears minimises.
+    await expect
+      .poll(async () => {
+        await pressBack(page);
+        return minimised.count;
+      })
+      .toBeGreaterThan(0);
     await expect(exitToast(page)).toHaveCount(0);
     await expect(page).toHaveURL(/\/login$/);
+    const minimisedOnLogin = minimised.count;
 
     await loginAs(page, 'driver');
     await pressBack(page);
     await expect(exitToast(page)).toBeVisible();
-    expect(minimised.count).toBe(1);
+    expect(minimised.count).toBe(minimisedOnLogin);
   });
 
   test('back on another screen goes back one screen without a hint', async ({ page }) => {

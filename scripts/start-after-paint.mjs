@@ -1,11 +1,14 @@
 // Runs after every build of the client (npm run build, npm start, the e2e set-up, the benchmarks).
 // The page paints the login screen's look by itself; the build leaves the start's requests in the
 // page (its module preloads, its main script, the deferred global styles, the outside scripts), so
-// they compete with that first paint and, on a slow network, hold it up. This step takes them out of
-// the page and adds them back from a small script once the page's own images are decoded and the
-// first frame is on the screen.
+// they compete with that first paint and, on a slow network, hold it up. This step takes the
+// scripts and styles out of the page and adds them back from a small script once the page's own
+// images are decoded and the first frame is on the screen. (A request that starts before that frame,
+// even at low priority, counts against it in Lighthouse's simulation of a slow network.) It also
+// preloads every module of the start, where the build names only a few, and on the start address
+// the login screen's modules, so that they load side by side instead of one after another.
 //   node scripts/start-after-paint.mjs [<build dir>/browser]     (default: the outputPath of angular.json)
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -29,17 +32,46 @@ export function attributes(tagText) {
 const REQUEST_TAGS =
   /<script\b[^>]*\bsrc\s*=[^>]*>\s*<\/script>|<link\b[^>]*\brel\s*=\s*"?(?:modulepreload|stylesheet|preload)\b[^>]*>/gi;
 
+const preloadTag = (href) => [
+  'link',
+  [
+    ['rel', 'modulepreload'],
+    ['href', href],
+  ],
+];
+
 /** The script added to the page: it adds the tags back, in their order, after the first frame. */
-function loader(tags) {
+function loader(tags, screenChunks, screenImages) {
   // "</" ends a script element in HTML, whatever the JavaScript around it says
   const list = JSON.stringify(tags).replace(/<\//g, '<\\/');
+  const screen = JSON.stringify(screenChunks).replace(/<\//g, '<\\/');
+  const images = JSON.stringify(screenImages).replace(/<\//g, '<\\/');
   return `<script ${MARK}>
 (function () {
   var tags = ${list};
+  // the start screen's own code, wanted only where the start screen is shown first
+  var screenChunks = ${screen};
+  var screenImages = ${images};
   var started = false;
   function start() {
     if (started) return;
     started = true;
+    if (/^\\/(login)?\\/?$/.test(location.pathname)) {
+      for (var k = 0; k < screenChunks.length; k++) {
+        var link = document.createElement('link');
+        link.rel = 'modulepreload';
+        link.href = screenChunks[k];
+        document.head.appendChild(link);
+      }
+      // its images too, which the live screen waits for before it takes over
+      for (var n = 0; n < screenImages.length; n++) {
+        var image = document.createElement('link');
+        image.rel = 'preload';
+        image.as = 'image';
+        image.href = screenImages[n];
+        document.head.appendChild(image);
+      }
+    }
     for (var i = 0; i < tags.length; i++) {
       var el = document.createElement(tags[i][0]);
       for (var j = 0; j < tags[i][1].length; j++) el.setAttribute(tags[i][1][j][0], tags[i][1][j][1]);
@@ -71,7 +103,7 @@ function loader(tags) {
  * The page with its requests moved behind the first paint. A page already done is returned as it is;
  * a page without a start script is an error (the build's output is not what this step knows).
  */
-export function startAfterPaint(html) {
+export function startAfterPaint(html, { startChunks = [], screenChunks = [], screenImages = [] } = {}) {
   if (html.includes(MARK)) return html;
   // a <noscript> fallback stays as it is: it only counts when scripts do not run at all
   const kept = [];
@@ -90,7 +122,16 @@ export function startAfterPaint(html) {
     throw new Error('the page has no module script: not the output of the client build');
   }
   if (!/<\/body>/i.test(page)) throw new Error('the page has no </body>');
-  page = page.replace(/<\/body>/i, `${loader(tags)}</body>`);
+  // the build preloads only a few of the start's modules: the others would wait for the main script
+  const href = ([, attrs]) => attrs.find(([k]) => k === 'href' || k === 'src')?.[1];
+  const named = new Set(tags.map(href));
+  const more = startChunks.filter((file) => !named.has(file)).map(preloadTag);
+  const firstModule = tags.findIndex(
+    ([name, attrs]) => name === 'script' && attrs.some(([k, v]) => k === 'type' && v === 'module'),
+  );
+  tags.splice(firstModule, 0, ...more);
+  const screen = screenChunks.filter((file) => !named.has(file) && !startChunks.includes(file));
+  page = page.replace(/<\/body>/i, `${loader(tags, screen, screenImages)}</body>`);
   return page.replace(/\u0000(\d+)\u0000/g, (_, i) => kept[Number(i)]);
 }
 
@@ -99,10 +140,49 @@ function defaultDir() {
   return join(root, angular.projects.app.architect.build.options.outputPath, 'browser');
 }
 
+const STATIC_IMPORT = /(?:\bfrom|\bimport)\s*["']\.\/([\w.-]+\.js)["']/g;
+
+/** The module files that `entry` loads before it runs, itself included, in a stable order. */
+export function staticClosure(browserDir, entry) {
+  const seen = new Set();
+  const visit = (file) => {
+    if (seen.has(file) || !existsSync(join(browserDir, file))) return;
+    seen.add(file);
+    for (const m of readFileSync(join(browserDir, file), 'utf8').matchAll(STATIC_IMPORT)) visit(m[1]);
+  };
+  visit(entry);
+  return [...seen];
+}
+
+/** The images under assets/ that a module names, each once. */
+export function imagesOf(code) {
+  return [...new Set(code.match(/\bassets\/[\w/.-]+\.(?:svg|png|jpe?g|webp)\b/g) ?? [])];
+}
+
+/** The chunk that defines the component with this selector (the start screen's), if any. */
+export function chunkDefining(browserDir, selector) {
+  const needle = `"${selector}"`;
+  return readdirSync(browserDir)
+    .filter((f) => /^chunk-[\w-]+\.js$/.test(f))
+    .sort()
+    .find((f) => readFileSync(join(browserDir, f), 'utf8').includes(needle));
+}
+
 /** Rewrites index.html of a built client in place. */
 export function applyTo(browserDir) {
   const file = join(browserDir, 'index.html');
-  writeFileSync(file, startAfterPaint(readFileSync(file, 'utf8')));
+  const html = readFileSync(file, 'utf8');
+  const main = html.match(
+    /<script\b[^>]*\bsrc="([^"]+)"[^>]*\btype="module"|<script\b[^>]*\btype="module"[^>]*\bsrc="([^"]+)"/,
+  );
+  const mainFile = main ? (main[1] ?? main[2]) : undefined;
+  const startChunks = mainFile ? staticClosure(browserDir, mainFile).filter((f) => f !== mainFile) : [];
+  const login = chunkDefining(browserDir, 'app-login');
+  const screenChunks = login
+    ? staticClosure(browserDir, login).filter((f) => !startChunks.includes(f) && f !== mainFile)
+    : [];
+  const screenImages = login ? imagesOf(readFileSync(join(browserDir, login), 'utf8')) : [];
+  writeFileSync(file, startAfterPaint(html, { startChunks, screenChunks, screenImages }));
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

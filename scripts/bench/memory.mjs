@@ -1,11 +1,14 @@
 // npm run bench:memory: the JS heap of the client after garbage collection, before and after many
 // cycles of list → detail → back, and the screens left detached from the page.
 //   node scripts/bench/memory.mjs --list <route> --row <selector> [--via <selector>]... [--back <selector>]
-//        [--account driver] [--cycles 100] [--no-build] [--retainers]
+//        [--account driver] [--cycles 300] [--settle 100] [--no-build] [--retainers]
 // --via: what to tap, in order, from the home tab to reach the list (for example a home menu entry);
 // without it the list is opened by its address. --row: the row of the list that opens the detail
 // (the first match is tapped). --back: the detail's back control (default: its back button).
-// --retainers: for screens left detached, the chain of references that holds each.
+// --settle: the cycle after which the heap must level off; the growth from there to the last cycle
+// is the figure that counts (caches and the detail's code fill up before it).
+// --retainers: for screens left detached, the chain of references that holds each, and what grew
+// between the settle cycle and the last.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
@@ -13,7 +16,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { createYardServer } from '../../server/app.mjs';
 import { buildClient, workDir } from './builds.mjs';
-import { censusGrowth, detachedRetainers, heapCensus } from './retainers.mjs';
+import { censusGrowth, detachedRetainers, growthByPart, heapCensus } from './retainers.mjs';
 
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const ACCOUNTS = {
@@ -25,7 +28,7 @@ const ACCOUNTS = {
 
 /** `--name value` options; the repeatable ones as lists. */
 export function parseArgs(argv) {
-  const args = { via: [], cycles: 100, account: 'driver', build: true };
+  const args = { via: [], cycles: 300, settle: 100, account: 'driver', build: true };
   for (let i = 0; i < argv.length; i++) {
     const name = argv[i];
     const value = argv[i + 1];
@@ -33,6 +36,7 @@ export function parseArgs(argv) {
     else if (name === '--retainers') args.retainers = true;
     else if (name === '--via') (args.via.push(value), i++);
     else if (name === '--cycles') ((args.cycles = Number(value)), i++);
+    else if (name === '--settle') ((args.settle = Number(value)), i++);
     else if (['--list', '--row', '--back', '--account', '--port'].includes(name)) {
       args[name.slice(2)] = value;
       i++;
@@ -40,6 +44,9 @@ export function parseArgs(argv) {
   }
   if (!args.list || !args.row) throw new Error('--list <route> and --row <selector> are needed');
   if (!Number.isInteger(args.cycles) || args.cycles < 1) throw new Error('--cycles must be a whole number');
+  if (!Number.isInteger(args.settle) || args.settle < 1 || args.settle >= args.cycles) {
+    throw new Error('--settle must be a whole number below --cycles');
+  }
   if (!ACCOUNTS[args.account]) throw new Error(`no demo account ${args.account}`);
   return args;
 }
@@ -54,6 +61,9 @@ function freePort() {
     });
   });
 }
+
+/** Heap growth once the cycles have settled that still counts as levelled off. */
+const LEVEL_GROWTH_BYTES = 0.2 * 1024 * 1024;
 
 const MB = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 
@@ -147,49 +157,101 @@ export async function benchMemory(args) {
     const listPages = await pagesInOutlet(page);
 
     const back = args.back ?? '.ion-page:not(.ion-page-hidden) ion-back-button';
-    async function cycle() {
-      await page.locator(args.row).first().click();
-      await page.waitForURL((url) => url.pathname !== args.list);
-      await page.locator(back).last().click();
-      await page.waitForURL((url) => url.pathname === args.list);
-      await page.waitForFunction(
-        (n) => document.querySelectorAll('ion-router-outlet > .ion-page').length === n,
-        listPages,
+    // The cycles are driven from inside the page, by a function installed once: a remote call per
+    // step (Playwright's locators and waits) compiles new code each time, which the heap would count.
+    await page.evaluate(
+      ({ row, backSelector, list, pages }) => {
+        const until = (ready, what) =>
+          new Promise((resolve, reject) => {
+            const started = performance.now();
+            const poll = () => {
+              const found = ready();
+              if (found) resolve(found);
+              else if (performance.now() - started > 10_000) reject(new Error(`no ${what} within 10 s`));
+              else setTimeout(poll, 16);
+            };
+            poll();
+          });
+        const visible = (selector) => () =>
+          Array.from(document.querySelectorAll(selector))
+            .reverse()
+            .find((el) => el.getClientRects().length > 0);
+        const one = async () => {
+          (await until(visible(row), 'row')).click();
+          await until(() => location.pathname !== list, 'detail');
+          (await until(visible(backSelector), 'back control')).click();
+          await until(
+            () =>
+              location.pathname === list &&
+              document.querySelectorAll('ion-router-outlet > .ion-page').length === pages,
+            'list',
+          );
+        };
+        window.__benchCycles = async (count) => {
+          for (let i = 0; i < count; i++) await one();
+          return true;
+        };
+      },
+      { row: args.row, backSelector: back, list: args.list, pages: listPages },
+    );
+    async function cycles(count) {
+      const { exceptionDetails } = await cdp.send('Runtime.evaluate', {
+        expression: `window.__benchCycles(${count})`,
+        awaitPromise: true,
+        returnByValue: true,
+      });
+      if (exceptionDetails) {
+        throw new Error(`cycle failed: ${exceptionDetails.exception?.description ?? exceptionDetails.text}`);
+      }
+    }
+
+    // the browser holds the element last under the pointer (the detail's back button) until it moves
+    async function releasePointer() {
+      await page.mouse.move(1, 1);
+      await page.mouse.move(2, 2);
+      // it lets go of it when it next works out what is under the pointer, in a coming frame
+      await page.evaluate(
+        () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
       );
     }
 
     const start = await heapAfterGc(cdp);
     // the first visit loads the detail's code, which stays: measure the growth after it too
-    await cycle();
+    await cycles(1);
     const afterFirst = await heapAfterGc(cdp);
-    const firstCensus = args.retainers ? await heapCensus(cdp) : null;
-    for (let i = 1; i < args.cycles; i++) await cycle();
-    // the browser holds the element last under the pointer (the detail's back button) until it moves
-    await page.mouse.move(1, 1);
-    await page.mouse.move(2, 2);
-    // it lets go of it when it next works out what is under the pointer, in a coming frame
-    await page.evaluate(
-      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-    );
+    await cycles(args.settle - 1);
+    await releasePointer();
+    const settled = await heapAfterGc(cdp);
+    const settledCensus = await heapCensus(cdp);
+    await cycles(args.cycles - args.settle);
+    await releasePointer();
     const end = await heapAfterGc(cdp);
     const held = args.retainers ? await detachedRetainers(cdp) : [];
-    const grown = firstCensus ? censusGrowth(firstCensus, await heapCensus(cdp)) : [];
+    const endCensus = await heapCensus(cdp);
+    const grown = censusGrowth(settledCensus, endCensus);
+    const parts = growthByPart(settledCensus, endCensus);
     const detached = await detachedScreens(cdp);
 
     const detachedCount = Object.values(detached).reduce((a, b) => a + b, 0);
-    const goalMet = end - start <= 2 * 1024 * 1024 && detachedCount === 0;
+    const levelGrowth = end - settled;
+    // the engine's compiled code and the inspector's records are not the client's to let go
+    const goalMet = parts.page <= LEVEL_GROWTH_BYTES && detachedCount === 0;
     const lines = [
       `\nJS heap after garbage collection, ${args.cycles} cycles ${args.list} → detail → back (${args.account})`,
       `  at the list before the first cycle   ${MB(start)}`,
       `  after the first cycle                ${MB(afterFirst)}`,
+      `  after ${String(args.settle).padEnd(4)} cycles                  ${MB(settled)}`,
       `  after ${String(args.cycles).padEnd(4)} cycles                  ${MB(end)}`,
       `  growth since the start               ${MB(end - start)}`,
-      `  growth since the first cycle         ${MB(end - afterFirst)}`,
+      `  growth from cycle ${String(args.settle).padEnd(4)} to ${String(args.cycles).padEnd(4)}       ${MB(levelGrowth)}`,
+      `    of it the page's objects             ${MB(parts.page)}`,
+      `    the engine's compiled code           ${MB(parts.code)}`,
+      `    the inspector's request records      ${MB(parts.inspector)}`,
       `  detached screens                     ${detachedCount ? JSON.stringify(detached) : 'none'}`,
-      `\nGoal: at most 2 MB above the start and no detached screen: ${goalMet ? 'met' : 'NOT met'}`,
+      `\nGoal: the page's objects at most ${MB(LEVEL_GROWTH_BYTES)} from cycle ${args.settle} to ${args.cycles}, no detached screen: ${goalMet ? 'met' : 'NOT met'}`,
     ];
     if (args.retainers) {
-      lines.push('\nWhat grew since the first cycle (own sizes):');
+      lines.push(`\nWhat grew from cycle ${args.settle} to ${args.cycles} (own sizes):`);
       for (const { key, count, size } of grown)
         lines.push(`  ${MB(size)}  ${String(count).padStart(7)}  ${key}`);
       for (const { tag, path } of held) {
@@ -197,7 +259,7 @@ export async function benchMemory(args) {
       }
     }
     process.stdout.write(lines.join('\n') + '\n');
-    return { start, afterFirst, end, detached, goalMet };
+    return { start, afterFirst, settled, end, parts, detached, goalMet };
   } finally {
     await browser.close();
     await server.close();

@@ -149,3 +149,26 @@ export async function detachedRetainers(cdp, limit = 3) {
   const graph = readSnapshot(await takeSnapshot(cdp));
   return found.map(({ tag, id }) => ({ tag, path: retainingPath(graph, id) }));
 }
+
+/**
+ * Where a census entry belongs: code the engine compiled (it optimizes hot functions as the cycles
+ * go on), the inspector's records of each request (the benchmark's browser connection keeps them),
+ * or the page's own objects, the part a leak of the client shows in.
+ */
+export function censusPart(key) {
+  if (key.startsWith('code ')) return 'code';
+  if (/^native blink::(NetworkResourcesData|XHRReplayData|InspectorNetwork|NetworkResource)/.test(key)) {
+    return 'inspector';
+  }
+  return 'page';
+}
+
+/** The growth between two censuses summed by part (bytes; shrinking counts against growth). */
+export function growthByPart(before, after) {
+  const parts = { page: 0, code: 0, inspector: 0 };
+  for (const key of new Set([...before.keys(), ...after.keys()])) {
+    const grown = (after.get(key)?.size ?? 0) - (before.get(key)?.size ?? 0);
+    parts[censusPart(key)] += grown;
+  }
+  return parts;
+}

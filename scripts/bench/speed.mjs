@@ -1,6 +1,6 @@
 // npm run bench:speed: builds the client and the blank Ionic floor, serves both with brotli, runs
 // Lighthouse (mobile, simulated slow 4G) on "/" alternately, and prints medians and ratios.
-//   node scripts/bench/speed.mjs [--runs 3] [--no-build] [--save <dir for the Lighthouse reports>]
+//   node scripts/bench/speed.mjs [--runs 5] [--no-build] [--save <dir for the Lighthouse reports>]
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -68,7 +68,7 @@ const FIGURES = [
 
 const kB = (n) => `${(n / 1000).toFixed(1)} kB`;
 
-export async function benchSpeed({ runs = 3, build = true, save } = {}) {
+export async function benchSpeed({ runs = 5, build = true, save } = {}) {
   if (save) mkdirSync(save, { recursive: true });
   const clientOut = build ? buildClient() : join(workDir, 'client');
   const floorOut = build ? buildFloor() : join(workDir, 'floor', 'dist', 'app');
@@ -118,11 +118,15 @@ export async function benchSpeed({ runs = 3, build = true, save } = {}) {
     );
   }
   const lcpRatio = med('client', 'lcp') / med('floor', 'lcp');
+  const ttiRatio = med('client', 'tti') / med('floor', 'tti');
+  const tbtRatio = med('client', 'tbt') / Math.max(med('floor', 'tbt'), 1);
   // the initial JS and CSS, counted as `npm run size` counts them
   const transferRatio = ct.code / ft.code;
   const goals = [
     [`performance >= 98`, med('client', 'score') >= 98],
     [`LCP <= 0.45 x floor (${lcpRatio.toFixed(2)})`, lcpRatio <= 0.45],
+    [`TTI <= 1.0 x floor (${ttiRatio.toFixed(2)})`, ttiRatio <= 1],
+    [`TBT <= 1.5 x floor (${tbtRatio.toFixed(2)})`, tbtRatio <= 1.5],
     [`initial JS + CSS <= 1.10 x floor (${transferRatio.toFixed(2)})`, transferRatio <= 1.1],
   ];
   lines.push('\nGoals');
@@ -133,7 +137,7 @@ export async function benchSpeed({ runs = 3, build = true, save } = {}) {
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   await benchSpeed({
-    runs: Number(option('runs', '3')),
+    runs: Number(option('runs', '5')),
     build: !process.argv.includes('--no-build'),
     save: option('save', undefined),
   });

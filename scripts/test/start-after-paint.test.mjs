@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { JSDOM } from 'jsdom';
-import { startAfterPaint } from '../start-after-paint.mjs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chunkDefining, imagesOf, staticClosure, startAfterPaint } from '../start-after-paint.mjs';
 
 // The shape of the client build's page: outside scripts in the head, the critical styles inlined with
 // the rest deferred (and a fallback without scripts), the module preloads and the start script last.
@@ -33,11 +36,12 @@ const EXPECTED = [
  * Runs the page's inline scripts in jsdom with frames, image decoding and timers under the test's
  * control. Nothing is fetched: the test looks at the elements the page adds.
  */
-function open(html, { hidden = false } = {}) {
+function open(html, { hidden = false, url = 'http://localhost/' } = {}) {
   const frames = [];
   const decodes = [];
   const timers = [];
   const dom = new JSDOM(html, {
+    url,
     runScripts: 'dangerously',
     pretendToBeVisual: false,
     beforeParse(window) {
@@ -142,6 +146,72 @@ describe('the start requests wait for the first paint', () => {
     assert.throws(
       () => startAfterPaint(BUILT.replace(/<script src="main[^<]*<\/script>/, '')),
       /no module script/,
+    );
+  });
+});
+
+describe("the start code and the start screen's code load side by side after the first paint", () => {
+  const chunks = {
+    startChunks: ['chunk-BBBB2222.js', 'chunk-DDDD4444.js'],
+    screenChunks: ['chunk-LOGIN.js', 'chunk-EEEE5555.js', 'chunk-DDDD4444.js'],
+    screenImages: ['assets/img/login/logo.svg'],
+  };
+  const started = (path) =>
+    open(startAfterPaint(BUILT, chunks), { url: `http://localhost${path}`, hidden: true }).requested();
+
+  test('every module of the start is preloaded once, before the main script, not only those the build names', () => {
+    assert.deepEqual(started('/delivery-list'), [
+      'script https://res.wx.qq.com/open/js/jweixin-1.4.0.js',
+      'script https://api.map.baidu.com/api?v=3.0&ak=abc&callback=__bmapLoaded',
+      'link styles-5SOKL3DH.css',
+      'link chunk-AAAA1111.js',
+      'link chunk-BBBB2222.js',
+      'link chunk-DDDD4444.js',
+      'script main-CCCC3333.js',
+    ]);
+  });
+
+  for (const path of ['/', '/login', '/login/?data=%7B%7D']) {
+    test(`the start screen's own modules come too on ${path}, once each`, () => {
+      const asked = started(path);
+      assert.deepEqual(asked.slice(0, 3), [
+        'link chunk-LOGIN.js',
+        'link chunk-EEEE5555.js',
+        'link assets/img/login/logo.svg',
+      ]);
+      assert.equal(asked.filter((r) => r === 'link chunk-DDDD4444.js').length, 1);
+    });
+  }
+
+  for (const path of ['/tabs/home', '/loginx', '/register']) {
+    test(`no start screen code is fetched on ${path}`, () => {
+      assert.equal(
+        started(path).some((r) => r.startsWith('link chunk-LOGIN')),
+        false,
+      );
+    });
+  }
+
+  test('the modules a file loads before it runs: static imports, followed through, each once', (t) => {
+    const dir = mkdtempSync(join(tmpdir(), 'closure-'));
+    t.after(() => rmSync(dir, { recursive: true, force: true }));
+    const files = {
+      'main-M.js': 'import{a}from"./chunk-A.js";import"./chunk-B.js";const l=()=>import("./chunk-LAZY.js");',
+      'chunk-A.js': 'import{b}from "./chunk-B.js";export const a=1;',
+      'chunk-B.js': 'import \'./chunk-A.js\';import"./chunk-GONE.js";export const b=2;',
+      'chunk-LAZY.js': 'import{a}from"./chunk-A.js";export const c={selector:"app-login"};',
+      'chunk-OTHER.js': 'const s="app-login-extra";',
+    };
+    for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
+    assert.deepEqual(staticClosure(dir, 'main-M.js'), ['main-M.js', 'chunk-A.js', 'chunk-B.js']);
+    assert.deepEqual(staticClosure(dir, 'chunk-LAZY.js'), ['chunk-LAZY.js', 'chunk-A.js', 'chunk-B.js']);
+    assert.equal(chunkDefining(dir, 'app-login'), 'chunk-LAZY.js');
+    assert.equal(chunkDefining(dir, 'app-none'), undefined);
+    assert.deepEqual(
+      imagesOf(
+        'src:"assets/img/a.svg",b:"assets/img/login/b-2.png",c:"assets/img/a.svg",d:"img/x.png",e:"assets/f.json"',
+      ),
+      ['assets/img/a.svg', 'assets/img/login/b-2.png'],
     );
   });
 });

@@ -1,4 +1,4 @@
-import { dropFirstPaint, handOverFirstPaint } from './first-paint';
+import { adoptPaintedLogin, dropFirstPaint, handOverFirstPaint } from './first-paint';
 
 /** A page with the first paint and a live screen whose images decode when the test says so. */
 function page(images: number) {
@@ -61,5 +61,107 @@ describe('first paint hand-over', () => {
     const { paint } = page(0);
     dropFirstPaint();
     expect(paint()).toBeNull();
+  });
+});
+
+describe('the painted login form taken over by the live screen', () => {
+  // the painted form as the page has it, with its own script's part: a valid tap marks the paint
+  function paintedForm() {
+    document.body.innerHTML = `<div id="first-paint"><form>
+        <input name="loginName"><input name="password" type="password"><button type="submit">登录</button>
+      </form></div><div class="screen"><input name="other"><input name="loginName"><input name="password"></div>`;
+    const paint = document.getElementById('first-paint') as HTMLElement;
+    const form = paint.querySelector('form') as HTMLFormElement;
+    form.addEventListener('input', (e) => (e.target as HTMLElement).setAttribute('data-typed', ''));
+    form.addEventListener('submit', (e) => {
+      e.preventDefault();
+      paint.setAttribute('data-login-tapped', '');
+      paint.dispatchEvent(new CustomEvent('fp-login'));
+    });
+    const field = (name: string) => paint.querySelector(`input[name="${name}"]`) as HTMLInputElement;
+    const type = (name: string, value: string) => {
+      field(name).value = value;
+      field(name).dispatchEvent(new Event('input', { bubbles: true }));
+    };
+    const screen = document.querySelector('.screen') as HTMLElement;
+    const live = (name: string) => screen.querySelector(`input[name="${name}"]`) as HTMLInputElement;
+    return { paint, form, field, type, screen, live };
+  }
+
+  afterEach(() => (document.body.innerHTML = ''));
+
+  it('passes on what was typed before, what is typed after, and a field typed in and erased', () => {
+    const { type } = paintedForm();
+    type('loginName', 'driv');
+    type('password', 'x');
+    type('password', '');
+    const taken: [string, string][] = [];
+    const stop = adoptPaintedLogin(
+      (field, value) => taken.push([field, value]),
+      () => undefined,
+    );
+    expect(taken).toEqual([
+      ['loginName', 'driv'],
+      ['password', ''],
+    ]);
+    type('loginName', 'driver');
+    stop();
+    type('loginName', 'driver1');
+    expect(taken.at(-1)).toEqual(['loginName', 'driver']);
+  });
+
+  it('takes nothing from fields never typed in, and a value the browser put back counts as typed', () => {
+    const { field } = paintedForm();
+    const taken: [string, string][] = [];
+    adoptPaintedLogin(
+      (f, v) => taken.push([f, v]),
+      () => undefined,
+    );
+    expect(taken).toEqual([]);
+    field('password').value = 'restored';
+    adoptPaintedLogin(
+      (f, v) => taken.push([f, v]),
+      () => undefined,
+    );
+    expect(taken).toEqual([['password', 'restored']]);
+  });
+
+  it.each([
+    ['before the live screen listens', true],
+    ['while it listens', false],
+  ])('a login tap %s is carried out once', (_, early) => {
+    const { form } = paintedForm();
+    const login = vi.fn();
+    if (early) form.requestSubmit();
+    adoptPaintedLogin(() => undefined, login);
+    if (!early) form.requestSubmit();
+    expect(login).toHaveBeenCalledTimes(1);
+  });
+
+  it('without a painted form it takes nothing and its stop does nothing', () => {
+    document.body.innerHTML = '<div id="first-paint"></div>';
+    const take = vi.fn();
+    adoptPaintedLogin(take, take)();
+    expect(take).not.toHaveBeenCalled();
+  });
+
+  it('hands the focus and caret of a painted field to the live field of the same name', async () => {
+    const { field, type, screen, live, paint } = paintedForm();
+    type('password', 'secret');
+    field('password').focus();
+    field('password').setSelectionRange(2, 4);
+    // the live field holds the same text by then (the form took it over)
+    live('password').value = 'secret';
+    await handOverFirstPaint(screen);
+    expect(paint.isConnected).toBe(false);
+    expect(document.activeElement).toBe(live('password'));
+    expect([live('password').selectionStart, live('password').selectionEnd]).toEqual([2, 4]);
+  });
+
+  it('moves no focus when none of the painted fields had it', async () => {
+    const { screen, live } = paintedForm();
+    live('other').focus();
+    await handOverFirstPaint(screen);
+    expect(document.activeElement).toBe(live('other'));
   });
 });

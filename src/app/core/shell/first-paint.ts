@@ -32,10 +32,84 @@ export async function handOverFirstPaint(
   ]);
   clearTimeout(timer);
   await nextFrames();
+  // in one go, so that no keystroke falls between the two fields
+  const focus = focusIn(paint, doc);
   paint.remove();
+  if (focus && screen) moveFocus(focus, screen);
 }
 
 /** Removes the first paint at once: the client could not start or open its first screen. */
 export function dropFirstPaint(doc: Document = document): void {
   doc.getElementById(FIRST_PAINT_ID)?.remove();
+}
+
+/** The fields of the painted login form, by their names in the live form. */
+export type PaintedField = 'loginName' | 'password';
+
+/**
+ * Lets the live login screen take over the painted form: `take` gets what the user typed there (at
+ * once, and at every later keystroke until the paint leaves), `login` a tap on its "登录" (made
+ * before or after this call). Returns the function that stops listening.
+ */
+export function adoptPaintedLogin(
+  take: (field: PaintedField, value: string) => void,
+  login: () => void,
+  doc: Document = document,
+): () => void {
+  const paint = doc.getElementById(FIRST_PAINT_ID);
+  const form = paint?.querySelector('form');
+  if (!paint || !form) return () => undefined;
+  const fieldOf = (el: EventTarget | null): HTMLInputElement | null =>
+    el instanceof HTMLInputElement && (el.name === 'loginName' || el.name === 'password') ? el : null;
+  // a value the browser put back (history, autofill) counts as typed, as does one typed and erased
+  for (const input of Array.from(form.querySelectorAll('input'))) {
+    const field = fieldOf(input);
+    if (field && (field.value !== '' || field.hasAttribute('data-typed'))) {
+      take(field.name as PaintedField, field.value);
+    }
+  }
+  const onInput = (event: Event) => {
+    const field = fieldOf(event.target);
+    if (field) take(field.name as PaintedField, field.value);
+  };
+  const onLogin = () => login();
+  form.addEventListener('input', onInput);
+  paint.addEventListener('fp-login', onLogin);
+  if (paint.hasAttribute('data-login-tapped')) login();
+  return () => {
+    form.removeEventListener('input', onInput);
+    paint.removeEventListener('fp-login', onLogin);
+  };
+}
+
+interface FieldFocus {
+  name: string;
+  start: number | null;
+  end: number | null;
+  direction: 'forward' | 'backward' | 'none' | null;
+}
+
+/** The painted field that has the focus, with its caret. */
+function focusIn(paint: HTMLElement, doc: Document): FieldFocus | null {
+  const active = doc.activeElement;
+  if (!(active instanceof HTMLInputElement) || !paint.contains(active) || !active.name) return null;
+  return {
+    name: active.name,
+    start: active.selectionStart,
+    end: active.selectionEnd,
+    direction: active.selectionDirection,
+  };
+}
+
+/** Gives the focus and caret to the field of the same name in `screen`. */
+function moveFocus(focus: FieldFocus, screen: HTMLElement): void {
+  const target = Array.from(screen.querySelectorAll('input')).find((input) => input.name === focus.name);
+  if (!target) return;
+  target.focus({ preventScroll: true });
+  if (focus.start === null || focus.end === null) return;
+  try {
+    target.setSelectionRange(focus.start, focus.end, focus.direction ?? undefined);
+  } catch {
+    // a field kind without a caret: the focus is enough
+  }
 }

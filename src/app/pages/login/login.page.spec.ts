@@ -563,6 +563,117 @@ describe('LoginPage', () => {
     });
   });
 
+  describe("the page's painted form taken over", () => {
+    const REMEMBERED = { registrationId: 'rid', loginName: 'driver', password: 'driver123' };
+
+    // the page's painted login form with the part of its own script that the screen relies on
+    function paintForm(typed: Partial<Record<'loginName' | 'password', string>>, tapped = false) {
+      const paint = document.createElement('div');
+      paint.id = 'first-paint';
+      paint.innerHTML = '<form><input name="loginName"><input name="password" type="password"></form>';
+      const form = paint.querySelector('form')!;
+      for (const [name, value] of Object.entries(typed)) {
+        const input = form.querySelector(`input[name="${name}"]`) as HTMLInputElement;
+        input.value = value!;
+        input.setAttribute('data-typed', '');
+      }
+      if (tapped) paint.setAttribute('data-login-tapped', '');
+      document.body.append(paint);
+      return {
+        type(name: string, value: string) {
+          const input = form.querySelector(`input[name="${name}"]`) as HTMLInputElement;
+          input.value = value;
+          input.dispatchEvent(new Event('input', { bubbles: true }));
+        },
+        tap() {
+          paint.setAttribute('data-login-tapped', '');
+          paint.dispatchEvent(new CustomEvent('fp-login'));
+        },
+      };
+    }
+
+    afterEach(() => document.getElementById('first-paint')?.remove());
+
+    it.each([
+      {
+        name: 'both fields typed there: kept over the remembered login, which does not log in',
+        typed: { loginName: 'supplier', password: 'sp123456' },
+        form: { loginName: 'supplier', password: 'sp123456' },
+        logins: 0,
+      },
+      {
+        name: 'the account typed there: kept, the remembered password fills the other',
+        typed: { loginName: 'supplier' },
+        form: { loginName: 'supplier', password: 'driver123' },
+        logins: 0,
+      },
+      {
+        name: 'a field typed in and erased there stays empty',
+        typed: { loginName: '' },
+        form: { loginName: '', password: 'driver123' },
+        logins: 0,
+      },
+      {
+        name: 'nothing typed there: the remembered login as before',
+        typed: {},
+        form: { loginName: 'driver', password: 'driver123' },
+        logins: 1,
+      },
+    ])('$name', async ({ typed, form, logins }) => {
+      paintForm(typed);
+      const fixture = render({ platform: 'ios', stored: REMEMBERED });
+      await settle(fixture);
+      expect(fixture.componentInstance.loginForm.getRawValue()).toEqual(form);
+      expect(toLogin).toHaveBeenCalledTimes(logins);
+    });
+
+    it('what is typed there after the screen exists is taken too, until the screen is gone', async () => {
+      const painted = paintForm({});
+      const fixture = render({ platform: 'ios', stored: { registrationId: 'rid' } });
+      painted.type('loginName', 'driv');
+      await settle(fixture);
+      painted.type('loginName', 'driver');
+      expect(fixture.componentInstance.loginForm.controls.loginName.value).toBe('driver');
+      fixture.destroy();
+      painted.type('loginName', 'other');
+      expect(fixture.componentInstance.loginForm.controls.loginName.value).toBe('driver');
+    });
+
+    it('a tap made before the screen could log in goes out once, with what was typed, after the stored values', async () => {
+      paintForm({ loginName: 'supplier', password: 'sp123456' }, true);
+      const fixture = render({ platform: 'ios', stored: REMEMBERED });
+      expect(toLogin).not.toHaveBeenCalled();
+      await settle(fixture);
+      expect(toLogin).toHaveBeenCalledExactlyOnceWith('supplier', 'sp123456', 'rid', undefined);
+    });
+
+    it('a tap while the screen is ready logs in at once; on an overlay still asking consent it waits for "同意"', async () => {
+      const painted = paintForm({ loginName: 'driver', password: 'driver123' });
+      const fixture = render({
+        platform: 'android',
+        permission: ['denied'],
+        stored: { registrationId: 'rid' },
+      });
+      await settle(fixture);
+      painted.tap();
+      await settle(fixture);
+      expect(toLogin).not.toHaveBeenCalled();
+      (host(fixture).querySelector('.agree') as HTMLElement).click();
+      await settle(fixture);
+      expect(toLogin).toHaveBeenCalledExactlyOnceWith('driver', 'driver123', 'rid', undefined);
+      painted.tap();
+      await settle(fixture);
+      expect(toLogin).toHaveBeenCalledTimes(2);
+    });
+
+    it('a tap when the remembered login has gone out already sends nothing more', async () => {
+      paintForm({}, true);
+      const fixture = render({ platform: 'ios', stored: REMEMBERED });
+      await settle(fixture);
+      expect(toLogin).toHaveBeenCalledTimes(1);
+    });
+  });
+
   describe('returning to the screen', () => {
     it('starts over after a return to the login screen, taking the stored values again', async () => {
       const fixture = render({ platform: 'web', stored: { loginName: 'driver', password: '' } });

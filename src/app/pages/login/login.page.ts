@@ -24,6 +24,7 @@ import { settingsOutline } from 'ionicons/icons';
 import { take } from 'rxjs';
 import { AppConfig, StorageKey } from '../../core/config';
 import { FormCheckComponent } from '../../core/components/form-check/form-check.component';
+import { type PaintedField, adoptPaintedLogin } from '../../core/shell/first-paint';
 import { AppUpdateService } from '../../core/platform/app-update.service';
 import { DeviceService } from '../../core/platform/device.service';
 import { PermissionService } from '../../core/platform/permission.service';
@@ -100,6 +101,12 @@ export class LoginPage implements OnInit, ViewWillEnter {
   protected readonly canLogin = computed(() => this.formStatus() === 'VALID');
   protected readonly posting = new InFlight();
 
+  /** A tap on the painted "登录" made before this screen could log in: carried out once it can. */
+  private paintedLoginWaiting = false;
+  /** The screen's start (consent, stored values) is done: a login can go out. */
+  private ready = false;
+  private stopAdopting: () => void = () => undefined;
+
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private destroyed = false;
   private entered = false;
@@ -111,6 +118,7 @@ export class LoginPage implements OnInit, ViewWillEnter {
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
       clearTimeout(this.retryTimer);
+      this.stopAdopting();
     });
   }
 
@@ -130,6 +138,13 @@ export class LoginPage implements OnInit, ViewWillEnter {
   private start(): void {
     // what was typed on an earlier visit is no typing of this one: the remembered values may fill it
     this.loginForm.markAsPristine();
+    this.ready = false;
+    // the page's own painted form of this screen (first start only): its typing is typing here
+    this.stopAdopting();
+    this.stopAdopting = adoptPaintedLogin(
+      (field, value) => this.takeTyped(field, value),
+      () => this.paintedLogin(),
+    );
     this.isShowSetting.set(false);
     this.clickLogoNum = 0;
     void this.checkPermission();
@@ -179,7 +194,24 @@ export class LoginPage implements OnInit, ViewWillEnter {
     const remembered = await this.loadDefaults();
     if (this.util.isAndroid()) void this.checkForUpdate();
     // only the remembered login logs in by itself, never a mix with what the user typed meanwhile
-    if (remembered.password !== '' && holdsValues(this.loginForm.controls, remembered)) await this.logIn();
+    const rememberedLogin = remembered.password !== '' && holdsValues(this.loginForm.controls, remembered);
+    if (rememberedLogin) await this.logIn();
+    this.ready = true;
+    // a login already went out with the remembered values: the tap asked for nothing more
+    if (this.paintedLoginWaiting && !rememberedLogin) this.submit();
+    this.paintedLoginWaiting = false;
+  }
+
+  /** Typed into the painted form: counts as typed here, so the remembered values leave it alone. */
+  private takeTyped(field: PaintedField, value: string): void {
+    const control = this.loginForm.controls[field];
+    control.setValue(value);
+    control.markAsDirty();
+  }
+
+  private paintedLogin(): void {
+    if (this.ready) this.submit();
+    else this.paintedLoginWaiting = true;
   }
 
   refuseConsent(): void {
