@@ -9,13 +9,14 @@ import { createSessions, parseCookies, SESSION_COOKIE } from './lib/sessions.mjs
 import { createStaticHandler } from './lib/static-files.mjs';
 import { createTestHooks, faultError, hostileCopy, LOGIN_HTML, LOGIN_PAGE } from './lib/test-hooks.mjs';
 import { createRouter } from './router.mjs';
-import { createSeed } from './seed.mjs';
+import { createSeed, lengthenLists } from './seed.mjs';
 
 export const API_PREFIX = '/kiv-web/kivweb/';
 export const PRIVACY_PAGE = '/kiv-web/res/public/js/userinfo/privacyPolicyInfo.html';
 export const DEFAULT_PORTS = [8100, 8101, 8102, 8103];
 
 const MAX_BODY = 25 * 1024 * 1024;
+const MAX_LIST_ROWS = 10000;
 const JSON_TYPE = 'application/json;charset=UTF-8';
 
 const PRIVACY_HTML = `<!doctype html>
@@ -96,7 +97,15 @@ export function createYardServer(options = {}) {
   const route = createRouter(options.controllers);
   const sessions = createSessions();
   const hooks = createTestHooks(endpointOf);
-  const state = { data: createSeed(new Date(now())) };
+  // the long lists' length when a trial asks for a busy season: the option's, until a test hook sets
+  // another; reset goes back to the option's
+  const optionRows = options.listRows ?? 0;
+  let listRows = optionRows;
+  const freshSeed = () => {
+    const data = createSeed(new Date(now()));
+    return listRows > 0 ? lengthenLists(data, listRows) : data;
+  };
+  const state = { data: freshSeed() };
   const servers = [];
   const timers = new Set();
   // while on, every text of every endpoint's reply carries markup and script (not the login's,
@@ -110,7 +119,8 @@ export function createYardServer(options = {}) {
     hostileKeep = [];
     hooks.clear();
     sessions.clear();
-    state.data = createSeed(new Date(now()));
+    listRows = optionRows;
+    state.data = freshSeed();
   }
 
   function wait(ms) {
@@ -153,6 +163,19 @@ export function createYardServer(options = {}) {
       hostile = body.on;
       hostileKeep = keep;
       return sendJson(res, 200, { ok: true, on: hostile });
+    }
+    if (req.method === 'POST' && op === 'long-lists') {
+      const body = parseBody(await readBody(req), 'application/json');
+      const rows = body?.rows;
+      if (!Number.isInteger(rows) || rows < 0 || rows > MAX_LIST_ROWS)
+        return sendJson(res, 400, {
+          ok: false,
+          error: `long-lists.rows must be a whole number 0–${MAX_LIST_ROWS}`,
+        });
+      // 0 goes back to the demo lists
+      listRows = rows;
+      state.data = freshSeed();
+      return sendJson(res, 200, { ok: true, rows });
     }
     if (req.method === 'POST' && op === 'fault') {
       const fault = parseBody(await readBody(req), 'application/json');
