@@ -5,9 +5,10 @@
 // task while paging, the elements per row (light DOM and shadow roots), the refresh time (release →
 // the frame that paints the first page) and the slowest frame while scrolling.
 //   node scripts/bench/lists.mjs [--list delivery|docks|waybills]... [--rows 500] [--slowdown 4]
-//        [--runs 1] [--no-build] [--shots <dir>]
+//        [--runs 1] [--no-build] [--shots <dir>] [--out client-lists]
 // --runs: every list that many times, figures as medians. --shots: screenshots of each list's top
 // rows after the first page and of rows far down after paging (to compare looks before and after).
+// --out: the build's directory in the bench cache, so that two builds can be kept side by side.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
@@ -46,7 +47,7 @@ export const LISTS = {
 };
 
 export function parseArgs(argv) {
-  const args = { lists: [], rows: 500, slowdown: 4, runs: 1, build: true };
+  const args = { lists: [], rows: 500, slowdown: 4, runs: 1, build: true, out: 'client-lists' };
   for (let i = 0; i < argv.length; i++) {
     const name = argv[i];
     const value = argv[i + 1];
@@ -54,6 +55,7 @@ export function parseArgs(argv) {
     else if (name === '--list') (args.lists.push(value), i++);
     else if (['--rows', '--slowdown', '--runs'].includes(name)) ((args[name.slice(2)] = Number(value)), i++);
     else if (name === '--shots') ((args.shots = value), i++);
+    else if (name === '--out') ((args.out = value), i++);
     else throw new Error(`unknown option ${name}`);
   }
   if (args.lists.length === 0) args.lists = Object.keys(LISTS);
@@ -348,16 +350,13 @@ function report(name, results, args) {
 }
 
 export async function benchLists(args) {
-  const out = join(workDir, 'client-lists');
+  const out = join(workDir, args.out);
   const portFile = join(out, 'server-port');
   const port =
     !args.build && existsSync(portFile) ? Number(readFileSync(portFile, 'utf8')) : await freePort();
   const origin = `http://localhost:${port}`;
   if (args.build) {
-    buildClient(
-      { ...process.env, YARD_PRO_URL: origin, YARD_OFFICIAL: 'true', BAIDU_MAP_AK: '' },
-      'client-lists',
-    );
+    buildClient({ ...process.env, YARD_PRO_URL: origin, YARD_OFFICIAL: 'true', BAIDU_MAP_AK: '' }, args.out);
     writeFileSync(portFile, String(port));
   }
   if (args.shots) mkdirSync(args.shots, { recursive: true });
