@@ -195,42 +195,56 @@ async function scrollThrough(page) {
 
 async function pullToRefresh(page) {
   const scroll = await scroller(page);
-  await scroll.evaluate((el) => (el.scrollTop = 0));
-  await page.waitForTimeout(500);
-  const box = await page.evaluate(() => {
-    const r = window.__lists.content.getBoundingClientRect();
-    return { x: r.left + r.width / 2, y: r.top + 40 };
-  });
-  const requestsBefore = await page.evaluate(() => window.__lists.state.requests.length);
-  await page.mouse.move(box.x, box.y);
-  await page.mouse.down();
-  // past the refresher's 60 px, short of its 120 px: it refreshes on the release
-  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x, box.y + i * 10);
-  await page.mouse.up();
-  await page.waitForFunction(
-    () => {
+  const requests = () => page.evaluate(() => window.__lists.state.requests.length);
+  for (let attempt = 0; attempt < 3; attempt++) {
+    await scroll.evaluate((el) => (el.scrollTop = 0));
+    await page.waitForTimeout(500);
+    const box = await page.evaluate(() => {
+      const r = window.__lists.content.getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + 40 };
+    });
+    const before = await requests();
+    await page.mouse.move(box.x, box.y);
+    await page.mouse.down();
+    // past the refresher's 60 px, short of its 120 px: it refreshes on the release
+    for (let i = 1; i <= 10; i++) await page.mouse.move(box.x, box.y + i * 10, { steps: 2 });
+    await page.mouse.up();
+    const refreshed = await page
+      .waitForFunction(
+        () => {
+          const { state } = window.__lists;
+          const release = state.releases.at(-1);
+          return state.changes.some((c) => c.dom > release && c.to > 0 && c.to <= 5 && c.painted >= 0);
+        },
+        null,
+        { timeout: 15_000, polling: 50 },
+      )
+      .then(() => true)
+      .catch(() => false);
+    if (!refreshed) {
+      const seen = await page.evaluate(() => ({
+        rows: window.__lists.count(),
+        refresher: window.__lists.host.querySelector('ion-refresher')?.className,
+      }));
+      process.stderr.write(`pull ${attempt + 1} did not refresh (${JSON.stringify(seen)}), again\n`);
+      await settled(page);
+      continue;
+    }
+    await settled(page);
+    if ((await requests()) <= before) throw new Error('the list changed without asking for page 1');
+    return page.evaluate(() => {
       const { state } = window.__lists;
       const release = state.releases.at(-1);
-      return state.changes.some((c) => c.dom > release && c.to > 0 && c.to <= 5 && c.painted >= 0);
-    },
-    null,
-    { timeout: 30_000, polling: 50 },
-  );
-  await settled(page);
-  const result = await page.evaluate(() => {
-    const { state } = window.__lists;
-    const release = state.releases.at(-1);
-    const shown = state.changes.find((c) => c.dom > release && c.to > 0 && c.to <= 5);
-    const emptied = state.changes.find((c) => c.dom > release && c.to < c.from);
-    const asked = state.requests.find((r) => r.start > release);
-    return {
-      ms: shown.painted - release,
-      emptiedBeforeAsking: !!emptied && !!asked && emptied.dom <= asked.start,
-    };
-  });
-  if ((await page.evaluate(() => window.__lists.state.requests.length)) <= requestsBefore)
-    throw new Error('the pull did not refresh the list');
-  return result;
+      const shown = state.changes.find((c) => c.dom > release && c.to > 0 && c.to <= 5);
+      const emptied = state.changes.find((c) => c.dom > release && c.to < c.from);
+      const asked = state.requests.find((r) => r.start > release);
+      return {
+        ms: shown.painted - release,
+        emptiedBeforeAsking: !!emptied && !!asked && emptied.dom <= asked.start,
+      };
+    });
+  }
+  throw new Error('three pulls did not refresh the list');
 }
 
 async function openList(browser, origin, list, args, run) {
