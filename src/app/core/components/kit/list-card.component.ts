@@ -1,0 +1,190 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+
+/**
+ * A row of a list screen: a title line, a status line (the status coloured by its class, a note
+ * at the end and the trailing link text), the further rows as content, and a map control over the
+ * top right corner. Each line is there only when its label is given. Plain elements only: a list
+ * holds many of these.
+ *
+ * `<app-list-card headingLabel="托运单号:" [heading]="row.dispatchNo" statusLabel="状态:"
+ *   [status]="row.status" [statusClass]="cls" link="查看详情>" [openable]="true" (opened)="open(row)">
+ *   …rows…</app-list-card>`
+ */
+@Component({
+  selector: 'app-list-card',
+  template: `
+    <div
+      class="card-open"
+      [attr.role]="openable() ? 'button' : null"
+      [attr.tabindex]="openable() ? 0 : null"
+      (click)="open()"
+      (keydown.enter)="open()"
+    >
+      @if (headingLabel()) {
+        <div class="line head">
+          <span class="field"
+            ><span class="label">{{ headingLabel() }}</span
+            ><span class="value number">{{ heading() }}</span></span
+          >
+        </div>
+      }
+      @if (statusLabel()) {
+        <div class="line status-line">
+          <span class="field"
+            ><span class="label">{{ statusLabel() }}</span
+            ><span class="status" [class]="statusClass()">{{ status() }}</span></span
+          >
+          @if (aside() !== undefined) {
+            <span class="aside">{{ aside() }}</span>
+          }
+          @if (link()) {
+            <span class="hint">{{ link() }}</span>
+          }
+        </div>
+      }
+      <ng-content />
+    </div>
+    @if (mapLabel()) {
+      <!-- over the card, not in it: a control inside a control reaches no one -->
+      <button type="button" class="map-button" [attr.aria-label]="mapLabel()" (click)="openMap($event)">
+        <img src="assets/img/map/map.png" width="30" height="30" alt="" />
+      </button>
+    }
+  `,
+  styles: `
+    :host {
+      display: block;
+      position: relative;
+      margin: var(--kit-card-margin, 0 0 10px);
+      border-radius: var(--kit-radius);
+      background: var(--kit-surface);
+      box-shadow: var(--kit-card-shadow, var(--kit-shadow));
+      color: var(--kit-text);
+      font-size: var(--kit-size-body);
+      line-height: var(--kit-card-line-height);
+    }
+    .card-open {
+      display: flex;
+      flex-direction: column;
+      gap: var(--kit-card-gap, 0);
+      padding: var(--kit-card-padding, 10px 14px);
+      border-radius: var(--kit-radius);
+    }
+    [role='button'] {
+      cursor: pointer;
+    }
+    [role='button']:active {
+      background: var(--kit-card-pressed, var(--kit-pressed));
+    }
+    .line {
+      display: flex;
+      flex-wrap: var(--kit-row-wrap, nowrap);
+      align-items: var(--kit-row-align, baseline);
+      justify-content: var(--kit-row-justify, flex-start);
+      gap: var(--kit-row-gap, 0);
+      min-height: var(--kit-row-min-height, 0);
+      padding: var(--kit-row-padding, 4px 0);
+      line-height: var(--kit-row-line-height, var(--kit-line));
+    }
+    .field {
+      min-width: 0;
+      white-space: var(--kit-row-white-space);
+      overflow: var(--kit-row-overflow);
+      text-overflow: var(--kit-row-text-overflow);
+    }
+    .head {
+      min-height: var(--kit-card-head-min-height, 34px);
+      margin-bottom: var(--kit-card-head-gap, 4px);
+      padding: var(--kit-card-head-padding, 0 44px 4px 0);
+      border-bottom: var(--kit-card-head-border, 1px solid var(--kit-divider));
+      font-size: var(--kit-card-head-size, var(--kit-size-title));
+      font-weight: var(--kit-card-head-weight, 600);
+    }
+    .head .label {
+      color: var(--kit-card-head-label-colour, var(--kit-label-colour, var(--kit-label)));
+    }
+    .head .value {
+      color: var(--kit-card-head-value-colour);
+      font-weight: var(--kit-card-head-value-weight);
+      word-break: var(--kit-card-head-break, break-all);
+    }
+    .label {
+      flex: none;
+      margin-right: var(--kit-label-gap, 4px);
+      color: var(--kit-label-colour, var(--kit-label));
+    }
+    .value {
+      min-width: 0;
+      color: var(--kit-value-colour);
+      overflow-wrap: var(--kit-value-wrap, anywhere);
+    }
+    /* no colour of its own: the status class gives it */
+    .status {
+      min-width: 0;
+      font-weight: var(--kit-status-weight, 600);
+      overflow-wrap: var(--kit-value-wrap, anywhere);
+    }
+    .aside {
+      margin-left: auto;
+      padding-left: var(--kit-space-s);
+      color: var(--kit-aside);
+    }
+    .hint {
+      flex: none;
+      margin-left: auto;
+      padding-left: var(--kit-hint-indent, 0);
+      color: var(--kit-label);
+      font-size: var(--kit-hint-size, var(--kit-size-small));
+    }
+    .map-button {
+      position: absolute;
+      top: 0;
+      right: 4px;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      width: var(--kit-tap);
+      height: var(--kit-tap);
+      padding: 0;
+      border: 0;
+      background: transparent;
+      cursor: pointer;
+    }
+    .map-button img {
+      display: block;
+      width: 30px;
+      height: 30px;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ListCardComponent {
+  /** The label of the title line ("托运单号:"); no title line without it. */
+  readonly headingLabel = input('');
+  readonly heading = input<unknown>('');
+  /** The label of the status line ("状态:"); no status line without it. */
+  readonly statusLabel = input('');
+  readonly status = input<unknown>('');
+  /** The colour class of the status text (green-font, …). */
+  readonly statusClass = input('');
+  /** A note at the end of the status line, such as the station; none when undefined. */
+  readonly aside = input<unknown>(undefined);
+  /** The trailing link text of the status line ("查看详情>"). */
+  readonly link = input('');
+  /** The card opens something when tapped. */
+  readonly openable = input(false);
+  /** The name of the map control over the card; no control without it. */
+  readonly mapLabel = input('');
+  readonly opened = output<void>();
+  /** The map control was tapped; the tap does not open the card. */
+  readonly mapOpened = output<Event>();
+
+  protected open(): void {
+    if (this.openable()) this.opened.emit();
+  }
+
+  protected openMap(event: Event): void {
+    event.stopPropagation();
+    this.mapOpened.emit(event);
+  }
+}
