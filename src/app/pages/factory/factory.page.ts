@@ -4,6 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { take } from 'rxjs';
 import { TitleBarComponent } from '../../core/components/title-bar/title-bar.component';
+import { InFlight } from '../../core/util/in-flight';
 import { shown } from '../appoint/appoint.rules';
 import { factoryRows, factoryTypeOf, parseFactoryData } from './factory.rules';
 import { FactoryService } from './factory.service';
@@ -27,6 +28,7 @@ export class FactoryPage {
   readonly buttonName = signal('');
   protected readonly rows = computed(() => factoryRows(this.type()));
   protected readonly shown = shown;
+  protected readonly posting = new InFlight();
 
   ionViewWillEnter(): void {
     this.factoryService
@@ -45,6 +47,6 @@ export class FactoryPage {
   /** Confirms the first work order only, however many are shown; with none, nothing happens. */
   confirm(): void {
     const [first] = this.datas();
-    if (first) void this.factoryService.confirm(first, this.type());
+    if (first) void this.posting.run(() => this.factoryService.confirm(first, this.type()));
   }
 }

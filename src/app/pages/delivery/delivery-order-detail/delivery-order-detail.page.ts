@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -7,14 +7,20 @@ import { take } from 'rxjs';
 import { GpsPosition, PictureRecord } from '../../../core/bridges/bridge.types';
 import { TitleBarComponent } from '../../../core/components/title-bar/title-bar.component';
 import { parseDataObject } from '../../../core/util/page-params';
+import { InFlight } from '../../../core/util/in-flight';
 import { UtilService } from '../../../core/util/util.service';
 import { confirmFieldsOf } from '../delivery.rules';
 import { DeliveryService } from '../delivery.service';
 import { ArrivalOrder } from '../delivery.types';
 import { GetPictureComponent } from '../get-picture/get-picture.component';
+import { StampContext } from '../get-picture/photo-stamp.service';
 
 /** Most photos of one confirmation. */
 export const MAX_ARRIVAL_PHOTOS = 3;
+/** How long a photo's stamp waits for the position before it says the position is unknown. */
+export const STAMP_POSITION_WAIT_MS = 5000;
+/** A position this young is reused for the next photo's stamp. */
+export const STAMP_POSITION_FRESH_MS = 30000;
 
 /** One undelivered order: its details, up to three photos, and the confirmation. */
 @Component({
@@ -32,10 +38,20 @@ export class DeliveryOrderDetailPage {
   protected readonly order = signal<ArrivalOrder>({});
   /** The photos, kept until a confirmation leaves the screen. */
   readonly fileObjList = signal<PictureRecord[]>([]);
+  private readonly grid = viewChild(GetPictureComponent);
+  protected readonly stamp = computed<StampContext>(() => {
+    const { orderNo, vehicleNo } = this.order();
+    return {
+      orderNo: orderNo === undefined ? undefined : String(orderNo),
+      plate: typeof vehicleNo === 'string' ? vehicleNo : undefined,
+      position: () => this.stampPosition(),
+    };
+  });
+  private lastPosition: { position: GpsPosition; at: number } | null = null;
 
   /** Ends when the WeChat set-up has ended, successfully or not. */
   private readonly sdkSetUp: Promise<void>;
-  private confirming = false;
+  protected readonly posting = new InFlight();
   // taps count up; a confirmation takes every tap made so far, so a double tap sends one request
   private taps = 0;
   private tapsTaken = 0;
@@ -53,21 +69,35 @@ export class DeliveryOrderDetailPage {
 
   /** Asks the position first (inside WeChat once the SDK is set up), then sends the confirmation. */
   async confirmArrival(): Promise<void> {
-    if (this.confirming) return;
+    if (this.posting.busy()) return;
     const tap = ++this.taps;
+    // photos still being stamped go along once they are
+    await this.grid()?.settled();
     if (this.util.isWx()) await this.sdkSetUp;
     // no position: the bridge has alerted or logged, and nothing is sent
     this.util.getCurrentPosition((position) => void this.send(tap, position));
   }
 
+  /** The position for a photo's stamp: a fresh one, or null when none comes in time. */
+  private async stampPosition(): Promise<GpsPosition | null> {
+    const last = this.lastPosition;
+    if (last && Date.now() - last.at < STAMP_POSITION_FRESH_MS) return last.position;
+    if (this.util.isWx()) await this.sdkSetUp;
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => resolve(null), STAMP_POSITION_WAIT_MS);
+      this.util.getCurrentPosition((position) => {
+        clearTimeout(timer);
+        this.lastPosition = { position, at: Date.now() };
+        resolve(position);
+      });
+    });
+  }
+
   private async send(tap: number, position: GpsPosition): Promise<void> {
-    if (this.confirming || tap <= this.tapsTaken) return;
+    if (this.posting.busy() || tap <= this.tapsTaken) return;
     this.tapsTaken = this.taps;
-    this.confirming = true;
-    try {
-      await this.delivery.arrivalConfirm(confirmFieldsOf(this.order()), position, this.fileObjList());
-    } finally {
-      this.confirming = false;
-    }
+    await this.posting.run(() =>
+      this.delivery.arrivalConfirm(confirmFieldsOf(this.order()), position, this.fileObjList()),
+    );
   }
 }

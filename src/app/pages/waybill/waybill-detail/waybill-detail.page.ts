@@ -8,6 +8,7 @@ import { take } from 'rxjs';
 import { TitleBarComponent } from '../../../core/components/title-bar/title-bar.component';
 import { loginData } from '../../../core/config';
 import { EventBus } from '../../../core/util/event-bus';
+import { InFlight } from '../../../core/util/in-flight';
 import { parseDataObject } from '../../../core/util/page-params';
 import { UtilService } from '../../../core/util/util.service';
 import {
@@ -81,6 +82,8 @@ export class WaybillDetailPage {
   protected readonly dateLabel = dateLabel;
   protected readonly addressLabel = addressLabel;
   protected readonly unchosen = UNCHOSEN;
+  /** The main operation and the cancellation: one request at a time between them. */
+  protected readonly posting = new InFlight();
 
   private station: string | undefined;
   private detailQuery: WaybillDetailQuery = { dispatchNo: '' };
@@ -137,6 +140,14 @@ export class WaybillDetailPage {
   }
 
   protected async dispatchClick(): Promise<void> {
+    await this.posting.run(() => this.operate());
+  }
+
+  protected async cancelDispatch(): Promise<void> {
+    await this.posting.run(() => this.cancel());
+  }
+
+  private async operate(): Promise<void> {
     const operation = this.operation();
     if (!operation || this.disabled()) return;
     const done = await this.service.operationWayBillStutas(
@@ -145,7 +156,7 @@ export class WaybillDetailPage {
     if (done) await this.refresh();
   }
 
-  protected async cancelDispatch(): Promise<void> {
+  private async cancel(): Promise<void> {
     const done = await this.service.operationWayBillStutas(cancelDispatchBody(this.waybill()));
     if (!done) return;
     const refreshed = this.refresh();
