@@ -10,13 +10,14 @@ import { createStaticHandler } from './lib/static-files.mjs';
 import { createTestHooks, faultError, hostileCopy, LOGIN_HTML, LOGIN_PAGE } from './lib/test-hooks.mjs';
 import { moveQueue, settleQueues } from './controllers/app-queue-result.mjs';
 import { createRouter } from './router.mjs';
-import { createSeed } from './seed.mjs';
+import { createSeed, lengthenLists } from './seed.mjs';
 
 export const API_PREFIX = '/kiv-web/kivweb/';
 export const PRIVACY_PAGE = '/kiv-web/res/public/js/userinfo/privacyPolicyInfo.html';
 export const DEFAULT_PORTS = [8100, 8101, 8102, 8103];
 
 const MAX_BODY = 25 * 1024 * 1024;
+const MAX_LIST_ROWS = 10000;
 const JSON_TYPE = 'application/json;charset=UTF-8';
 
 const PRIVACY_HTML = `<!doctype html>
@@ -110,7 +111,15 @@ export function createYardServer(options = {}) {
   const route = createRouter(options.controllers);
   const sessions = createSessions();
   const hooks = createTestHooks(endpointOf);
-  const state = { data: createSeed(new Date(now())) };
+  // the long lists' length when a trial asks for a busy season: the option's, until a test hook sets
+  // another; reset goes back to the option's
+  const optionRows = options.listRows ?? 0;
+  let listRows = optionRows;
+  const freshSeed = () => {
+    const data = createSeed(new Date(now()));
+    return listRows > 0 ? lengthenLists(data, listRows) : data;
+  };
+  const state = { data: freshSeed() };
   const servers = [];
   const timers = new Set();
   // while on, every text of every endpoint's reply carries markup and script (not the login's,
@@ -124,7 +133,8 @@ export function createYardServer(options = {}) {
     hostileKeep = [];
     hooks.clear();
     sessions.clear();
-    state.data = createSeed(new Date(now()));
+    listRows = optionRows;
+    state.data = freshSeed();
   }
 
   function wait(ms) {
@@ -172,6 +182,19 @@ export function createYardServer(options = {}) {
     if (req.method === 'DELETE' && op === 'fault') {
       hooks.disarm(url.searchParams.get('path'));
       return sendJson(res, 200, { ok: true });
+    }
+    if (req.method === 'POST' && op === 'long-lists') {
+      const body = parseBody(await readBody(req), 'application/json');
+      const rows = body?.rows;
+      if (!Number.isInteger(rows) || rows < 0 || rows > MAX_LIST_ROWS)
+        return sendJson(res, 400, {
+          ok: false,
+          error: `long-lists.rows must be a whole number 0–${MAX_LIST_ROWS}`,
+        });
+      // 0 goes back to the demo lists
+      listRows = rows;
+      state.data = freshSeed();
+      return sendJson(res, 200, { ok: true, rows });
     }
     if (req.method === 'POST' && op === 'queue') {
       // moves a queued driver: { driverTel, forward: places } or { driverTel, place }

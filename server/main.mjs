@@ -1,6 +1,9 @@
 // Starts the stand-in yard server.
 //   node server/main.mjs [--ports=8100,8101] [--static=www/browser] [--host=0.0.0.0] [--test-hooks]
-// Environment: YARD_PORTS, YARD_STATIC_DIR, YARD_HOST, YARD_TEST_HOOKS=1, YARD_CORS_ORIGINS,
+//        [--long-lists=500]
+// --long-lists: that many rows in the driver's delivery list, the dock task list and the supplier's
+// pending waybills (a busy season) instead of the demo rows.
+// Environment: YARD_PORTS, YARD_STATIC_DIR, YARD_HOST, YARD_TEST_HOOKS=1, YARD_LONG_LISTS, YARD_CORS_ORIGINS,
 // YARD_WX_APPID, YARD_WX_TICKET. Options win over the environment.
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -21,6 +24,12 @@ function parsePorts(text) {
   return ports;
 }
 
+function parseRows(text) {
+  const rows = Number(text);
+  if (!Number.isInteger(rows) || rows < 0 || rows > 10000) throw new Error(`bad list length: ${text}`);
+  return rows;
+}
+
 const isOn = (value) => ['1', 'true', 'yes', 'on'].includes(String(value ?? '').toLowerCase());
 
 export function optionsFrom(argv, env) {
@@ -33,11 +42,13 @@ export function optionsFrom(argv, env) {
       }),
   );
   const ports = args.ports ?? env.YARD_PORTS;
+  const listRows = args['long-lists'] ?? env.YARD_LONG_LISTS;
   return {
     ports: ports ? parsePorts(ports) : DEFAULT_PORTS,
     staticDir: resolve(root, args.static ?? env.YARD_STATIC_DIR ?? 'www/browser'),
     host: args.host ?? env.YARD_HOST ?? undefined,
     testHooks: isOn(args['test-hooks'] ?? env.YARD_TEST_HOOKS),
+    listRows: listRows ? parseRows(listRows) : 0,
     corsOrigins: parseOrigins(env.YARD_CORS_ORIGINS),
     wxAppId: env.YARD_WX_APPID,
     wxTicket: env.YARD_WX_TICKET,

@@ -4,6 +4,8 @@
 // Passwords are scrypt hashes made once with server/tools/hash-password.mjs; the plain demo
 // passwords are listed in the README, never here.
 
+import { PENDING_STATUSES } from './controllers/app-way-bill.mjs';
+
 const CARRIER_NO = 'CY310001';
 const CARRIER_NAME = '上海顺达物流有限公司';
 
@@ -1232,4 +1234,47 @@ export function createSeed(now = new Date()) {
     historyWaybillDetails: historyWaybillDetails(now),
     waybillTracks: waybillTracks(now),
   };
+}
+
+/** `count` copies made from the templates in turn; `make` gets a template and the copy's index. */
+const copies = (templates, count, make) =>
+  Array.from({ length: count }, (_, i) => make(structuredClone(templates[i % templates.length]), i));
+
+const seq4 = (i) => String(i + 1).padStart(4, '0');
+
+/**
+ * Lengthens the three long lists of a seed to `rows` rows each, for trials with a busy season:
+ * the driver's waybills to deliver, the dock tasks and the supplier's pending waybills. Each row is
+ * a copy of a demo row with its own number; the supplier's handled waybills stay as they are.
+ */
+export function lengthenLists(data, rows) {
+  const arrivals = data.arrivalWaybills[DRIVER_TEL];
+  data.arrivalWaybills[DRIVER_TEL] = copies(arrivals, rows, (w, i) => {
+    const no = `${w.dispathNo.slice(0, -4)}${seq4(i)}`;
+    w.waybillId = 40001 + i;
+    w.dispathNo = no;
+    w.orders.forEach((o, k) => {
+      o.orderNo = `DD${no.slice(2)}${String(k + 1).padStart(2, '0')}`;
+      o.vrdoNo = `VR${no.slice(2)}${String(k + 1).padStart(2, '0')}`;
+    });
+    return w;
+  });
+
+  data.dockTasks = copies(data.dockTasks, rows, (t, i) => {
+    t.id = 6001 + i;
+    t.dockNo = `D${seq4(i)}`;
+    t.dockName = `${i + 1}号月台`;
+    if (t.workNo) t.workNo = `${t.workNo.slice(0, -4)}${seq4(i)}`;
+    return t;
+  });
+
+  const { waybills } = data.supplierWaybills;
+  const pending = waybills.filter((w) => PENDING_STATUSES.includes(w.dispatchStatus));
+  const handled = waybills.filter((w) => !PENDING_STATUSES.includes(w.dispatchStatus));
+  const longPending = copies(pending, rows, (w, i) => {
+    w.dispatchNo = `${w.dispatchNo.slice(0, -4)}${seq4(i)}`;
+    return w;
+  });
+  data.supplierWaybills.waybills = [...longPending, ...handled];
+  return data;
 }

@@ -20,6 +20,8 @@ class FakeLoadingController {
   readonly created: { message: string; presented: boolean; dismissed: boolean }[] = [];
   private hold: Promise<void> | null = null;
   private release: (() => void) | null = null;
+  /** How long an indicator takes to fade in, in ms of the fake clock. */
+  fadeIn = 0;
 
   holdCreation(): void {
     this.hold = new Promise((resolve) => (this.release = resolve));
@@ -35,7 +37,10 @@ class FakeLoadingController {
     const record = { message: options.message, presented: false, dismissed: false };
     this.created.push(record);
     return {
-      present: async () => void (record.presented = true),
+      present: async () => {
+        record.presented = true;
+        if (this.fadeIn > 0) await new Promise((resolve) => setTimeout(resolve, this.fadeIn));
+      },
       dismiss: async () => {
         record.dismissed = true;
         return true;
@@ -347,6 +352,17 @@ describe('request lifecycle', () => {
       expect(loading.shown()).toEqual(['提交中']);
       backend.expectOne(URL).flush(JSON.stringify(okReply));
       await settle();
+      expect(loading.shown()).toEqual([]);
+    });
+
+    it('does not hold the request back while it fades in', async () => {
+      loading.fadeIn = 300;
+      const { outcomes, req } = await start();
+      expect(loading.shown()).toEqual([RequestMessage.LOADING]);
+      req.flush(JSON.stringify(okReply));
+      await settle();
+      expect(outcomes).toEqual([{ ok: true, result: okReply }]);
+      await vi.advanceTimersByTimeAsync(300);
       expect(loading.shown()).toEqual([]);
     });
 

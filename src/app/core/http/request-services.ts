@@ -290,7 +290,8 @@ export class RequestServices {
   private async createIndicator(message: string): Promise<HTMLIonLoadingElement | null> {
     try {
       const el = await this.loadingCtrl.create({ message });
-      await el.present();
+      // the request need not wait for the indicator to fade in; a dismiss waits for it by itself
+      el.present().catch((e) => logger.warn('loading indicator failed', e));
       return el;
     } catch (e) {
       logger.warn('loading indicator failed', e);

@@ -33,6 +33,7 @@ describe('PlatformOperationListPage', () => {
   let createPopover: ReturnType<typeof vi.fn>;
   let dismissWith: (data: unknown) => void;
   let events: string[];
+  let getStatusClass: ReturnType<typeof vi.fn<(status: unknown) => string>>;
 
   beforeAll(() => (logger.enabled = false));
   afterAll(() => (logger.enabled = true));
@@ -40,6 +41,7 @@ describe('PlatformOperationListPage', () => {
   beforeEach(() => {
     params = {};
     events = [];
+    getStatusClass = vi.fn(dockStatusClass);
     queryDock = vi.fn(async () => ({ ok: true as const, result: [dock(7)] }));
     pushPage = vi.fn().mockResolvedValue(undefined);
     createPopover = vi.fn(async () => {
@@ -59,7 +61,7 @@ describe('PlatformOperationListPage', () => {
             getLastPageData: () => of(params),
             queryDock,
             pushPage,
-            getStatusClass: dockStatusClass,
+            getStatusClass,
           },
         },
         { provide: PopoverController, useValue: { create: createPopover } },
@@ -139,6 +141,26 @@ describe('PlatformOperationListPage', () => {
       'status',
       'status red-font',
     ]);
+  });
+
+  it('an appended page leaves the cards shown alone and works out only the new ones', async () => {
+    params = { type: 'work', data: JSON.stringify([1, 2, 3, 4, 5].map((n) => dock(n))) };
+    const fixture = await enter();
+    const el: HTMLElement = fixture.nativeElement;
+    const shown = [...el.querySelectorAll('.dock-card')];
+    getStatusClass.mockClear();
+    queryDock.mockResolvedValueOnce({ ok: true, result: [6, 7, 8].map((n) => dock(n, '空闲')) });
+
+    await fixture.componentInstance.list.loadMore();
+    await fixture.whenStable();
+
+    const cards = [...el.querySelectorAll('.dock-card')];
+    expect(cards.slice(0, 5).every((card, i) => card === shown[i])).toBe(true);
+    expect(cards.map((c) => c.querySelector('.line')?.textContent?.replace(/\s+/g, ''))).toEqual([
+      ...[1, 2, 3, 4, 5].map(() => '作业状态:已调度嘉定一厂'),
+      ...[6, 7, 8].map(() => '作业状态:空闲嘉定一厂'),
+    ]);
+    expect(getStatusClass.mock.calls).toEqual([['空闲'], ['空闲'], ['空闲']]);
   });
 
   it('a tap on a card opens its detail with the task, the title and the mode', async () => {

@@ -16,6 +16,12 @@ import { PlatformOperationService } from '../platform-operation.service';
 import { dockQuery, emptyFilter, filterAfterPopup, showsWork } from '../platform-operation.rules';
 import { DockFilter, DockTask } from '../platform-operation.types';
 
+interface DockCard {
+  task: DockTask;
+  statusClass: string;
+  work: boolean;
+}
+
 /** The docks of the warehouses with their current tasks, searchable by dock name and filterable. */
 @Component({
   selector: 'app-platform-operation-list',
@@ -40,13 +46,9 @@ export class PlatformOperationListPage {
     query: (page) => this.service.queryDock(dockQuery(this.mode(), page, this.searchText(), this.filter())),
   });
 
-  protected readonly cards = computed(() =>
-    this.list.rows().map((task) => ({
-      task,
-      statusClass: this.service.getStatusClass(task.dockTaskStatus),
-      work: showsWork(task),
-    })),
-  );
+  // a task keeps its card while it stays in the list, so that an append leaves the shown cards alone
+  private readonly cardOf = new WeakMap<DockTask, DockCard>();
+  protected readonly cards = computed(() => this.list.rows().map((task) => this.card(task)));
 
   constructor() {
     addIcons({ funnelOutline });
@@ -61,6 +63,15 @@ export class PlatformOperationListPage {
         this.title.set(params['title'] ?? '');
         void this.list.enter(parseDataRows<DockTask>(params));
       });
+  }
+
+  private card(task: DockTask): DockCard {
+    let card = this.cardOf.get(task);
+    if (!card) {
+      card = { task, statusClass: this.service.getStatusClass(task.dockTaskStatus), work: showsWork(task) };
+      this.cardOf.set(task, card);
+    }
+    return card;
   }
 
   protected typeSearch(value: string | null | undefined): void {
