@@ -374,6 +374,8 @@ test.describe('supplier waybills', () => {
   });
 
   test('screens at 390×844 for a look', async ({ page, request }) => {
+    // a page load and a detail query for every seeded waybill
+    test.setTimeout(180_000);
     const errors = collectErrors(page);
     const shot = (name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
     await openWaybillList(page);
