@@ -1,7 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -10,8 +7,13 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { take } from 'rxjs';
 import { PickerService } from '../../core/components/picker/picker.service';
-import { StateIconComponent } from '../../core/components/state-icon/state-icon.component';
-import { TitleBarComponent } from '../../core/components/title-bar/title-bar.component';
+import {
+  DetailBlockComponent,
+  FooterActionComponent,
+  LabelledRowComponent,
+  PageFrameComponent,
+  TwoFieldRowComponent,
+} from '../../core/components/kit';
 import { logger } from '../../core/util/logger';
 import { UtilService } from '../../core/util/util.service';
 import { HomeService } from '../tabs/home/home.service';
@@ -40,15 +42,15 @@ import { WareHouseListPage } from './ware-house-list/ware-house-list.page';
   templateUrl: './appoint.page.html',
   styleUrl: './appoint.page.scss',
   imports: [
-    TitleBarComponent,
-    StateIconComponent,
-    IonContent,
+    PageFrameComponent,
+    DetailBlockComponent,
+    LabelledRowComponent,
+    TwoFieldRowComponent,
+    FooterActionComponent,
     IonList,
     IonItem,
     IonLabel,
     IonNote,
-    IonFooter,
-    IonButton,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

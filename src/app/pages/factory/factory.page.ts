@@ -1,9 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { take } from 'rxjs';
-import { TitleBarComponent } from '../../core/components/title-bar/title-bar.component';
+import {
+  DetailBlockComponent,
+  FooterActionComponent,
+  LabelledRowComponent,
+  PageFrameComponent,
+} from '../../core/components/kit';
 import { shown } from '../appoint/appoint.rules';
 import { factoryRows, factoryTypeOf, parseFactoryData } from './factory.rules';
 import { FactoryService } from './factory.service';
@@ -14,7 +16,7 @@ import { FactoryWorkRecord } from './factory.types';
   selector: 'app-factory',
   templateUrl: './factory.page.html',
   styleUrl: './factory.page.scss',
-  imports: [TitleBarComponent, IonContent, IonFooter, IonButton],
+  imports: [PageFrameComponent, DetailBlockComponent, LabelledRowComponent, FooterActionComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FactoryPage {

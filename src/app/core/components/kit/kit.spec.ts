@@ -50,11 +50,9 @@ describe('rows', () => {
   it('puts the label before its value, the end control after it, and server text as text', () => {
     const { one } = render(Host);
     const row = one('app-labelled-row')!;
-    expect([...row.children].map((c) => c.className.split(' ')[0] || c.tagName)).toEqual([
-      'label',
-      'value',
-      'BUTTON',
-    ]);
+    const names = (el: Element) => [...el.children].map((c) => c.className.split(' ')[0] || c.tagName);
+    expect(names(row)).toEqual(['field', 'BUTTON']);
+    expect(names(row.querySelector('.field')!)).toEqual(['label', 'value']);
     expect(row.querySelector('.label')?.textContent).toBe('车牌号:');
     expect(row.querySelector('.value')?.textContent).toBe(HOSTILE);
     expect(row.querySelector('img')).toBeNull();
@@ -187,7 +185,7 @@ describe('ListCardComponent', () => {
     expect(one('img:not([src^="assets"])')).toBeNull();
     const status = one('.status-line .status')!;
     expect(status.textContent).toBe('12345');
-    expect([...status.classList]).toEqual(expect.arrayContaining(['status', 'green-font']));
+    expect([...status.classList].sort()).toEqual(['green-font', 'status', 'value']);
     expect(one('.status-line .aside')?.textContent).toBe('嘉定一厂');
     expect(one('.status-line .hint')?.textContent).toBe('查看详情>');
   });
@@ -207,15 +205,19 @@ describe('ListCardComponent', () => {
     expect(body.getAttribute('role')).toBe('button');
     expect(body.tabIndex).toBe(0);
     body.click();
-    body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
-    expect(host.opens).toBe(2);
+    body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    const space = new KeyboardEvent('keydown', { key: ' ', bubbles: true, cancelable: true });
+    body.dispatchEvent(space);
+    expect(host.opens).toBe(3);
+    expect(space.defaultPrevented).toBe(true);
 
     host.openable.set(false);
     update();
     expect(body.getAttribute('role')).toBeNull();
     expect(body.hasAttribute('tabindex')).toBe(false);
     body.click();
-    expect(host.opens).toBe(2);
+    body.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true, cancelable: true }));
+    expect(host.opens).toBe(3);
   });
 
   it('offers the map control only when named, and a tap on it does not open the card', () => {

@@ -13,13 +13,7 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
 @Component({
   selector: 'app-list-card',
   template: `
-    <div
-      class="card-open"
-      [attr.role]="openable() ? 'button' : null"
-      [attr.tabindex]="openable() ? 0 : null"
-      (click)="open()"
-      (keydown.enter)="open()"
-    >
+    <div class="card-open" [attr.role]="openable() ? 'button' : null" [attr.tabindex]="openable() ? 0 : null">
       @if (headingLabel()) {
         <div class="line head">
           <span class="field"
@@ -32,7 +26,7 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
         <div class="line status-line">
           <span class="field"
             ><span class="label">{{ statusLabel() }}</span
-            ><span class="status" [class]="statusClass()">{{ status() }}</span></span
+            ><span class="value status" [class]="statusClass()">{{ status() }}</span></span
           >
           @if (aside() !== undefined) {
             <span class="aside">{{ aside() }}</span>
@@ -115,14 +109,14 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
     }
     .value {
       min-width: 0;
-      color: var(--kit-value-colour);
       overflow-wrap: var(--kit-value-wrap, anywhere);
     }
-    /* no colour of its own: the status class gives it */
+    /* the status has no colour of its own: its class gives it */
+    .value:not(.status) {
+      color: var(--kit-value-colour);
+    }
     .status {
-      min-width: 0;
       font-weight: var(--kit-status-weight, 600);
-      overflow-wrap: var(--kit-value-wrap, anywhere);
     }
     .aside {
       margin-left: auto;
@@ -156,6 +150,8 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
       height: 30px;
     }
   `,
+  // a tap anywhere on the card but the map control opens it
+  host: { '(click)': 'open()', '(keydown.enter)': 'open()', '(keydown.space)': 'open($event)' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ListCardComponent {
@@ -179,8 +175,11 @@ export class ListCardComponent {
   /** The map control was tapped; the tap does not open the card. */
   readonly mapOpened = output<Event>();
 
-  protected open(): void {
-    if (this.openable()) this.opened.emit();
+  protected open(event?: Event): void {
+    if (!this.openable()) return;
+    // the space key of a button opens without scrolling the list
+    event?.preventDefault();
+    this.opened.emit();
   }
 
   protected openMap(event: Event): void {

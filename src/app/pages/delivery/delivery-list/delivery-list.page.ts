@@ -2,7 +2,12 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { take } from 'rxjs';
 import { MultiplexListComponent } from '../../../core/components/multiplex-list/multiplex-list.component';
 import { createPagedList } from '../../../core/components/paged-list';
-import { TitleBarComponent } from '../../../core/components/title-bar/title-bar.component';
+import {
+  LabelledRowComponent,
+  ListCardComponent,
+  PageFrameComponent,
+  TwoFieldRowComponent,
+} from '../../../core/components/kit';
 import { EventBus } from '../../../core/util/event-bus';
 import { parseDataRows } from '../../../core/util/page-params';
 import { statusClass, WAYBILL_STATUS_CLASS } from '../delivery.rules';
@@ -12,7 +17,13 @@ import { ArrivalWaybill } from '../delivery.types';
 /** The driver's waybills that wait for the delivery confirmation. */
 @Component({
   selector: 'app-delivery-list',
-  imports: [TitleBarComponent, MultiplexListComponent],
+  imports: [
+    PageFrameComponent,
+    MultiplexListComponent,
+    ListCardComponent,
+    LabelledRowComponent,
+    TwoFieldRowComponent,
+  ],
   templateUrl: './delivery-list.page.html',
   styleUrl: '../delivery-cards.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
