@@ -143,7 +143,7 @@ test.describe('history waybills', () => {
     expect((await recordedRequests(request, DETAILS)).map((r) => JSON.stringify(r.body))).toEqual([
       JSON.stringify({ id: 20002 }),
     ]);
-    expect(await lineTexts(page, 'app-history-waybill-detail section:first-of-type .line')).toEqual([
+    expect(await lineTexts(page, 'app-history-waybill-detail app-detail-block:first-of-type .line')).toEqual([
       `托运单号:${dispatchNo}`,
       `送货日期:${dispatchNo.slice(2, 6)}-${dispatchNo.slice(6, 8)}-${dispatchNo.slice(8, 10)}状态:运输中`,
       '单据类型:出货单紧急程度:普通',

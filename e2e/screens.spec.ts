@@ -208,7 +208,7 @@ for (const view of VIEWS) {
       await home(page);
       await openEntry(page, '托运单', 'app-history-waybill-list .waybill');
       await look(page, browser, view, 'history-list');
-      await page.locator('app-history-waybill-list .waybill-open').first().click();
+      await page.locator('app-history-waybill-list .card-open').first().click();
       await expect(page.locator('app-history-waybill-detail .line').first()).toBeVisible();
       await look(page, browser, view, 'history-detail');
       await page.locator('app-history-waybill-detail button.heading').first().click();

@@ -7,13 +7,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { take } from 'rxjs';
 import { PickerService } from '../../core/components/picker/picker.service';
-import {
-  DetailBlockComponent,
-  FooterActionComponent,
-  LabelledRowComponent,
-  PageFrameComponent,
-  TwoFieldRowComponent,
-} from '../../core/components/kit';
+import { KIT } from '../../core/components/kit';
 import { logger } from '../../core/util/logger';
 import { UtilService } from '../../core/util/util.service';
 import { HomeService } from '../tabs/home/home.service';
@@ -41,17 +35,7 @@ import { WareHouseListPage } from './ware-house-list/ware-house-list.page';
   selector: 'app-appoint',
   templateUrl: './appoint.page.html',
   styleUrl: './appoint.page.scss',
-  imports: [
-    PageFrameComponent,
-    DetailBlockComponent,
-    LabelledRowComponent,
-    TwoFieldRowComponent,
-    FooterActionComponent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonNote,
-  ],
+  imports: [KIT, IonList, IonItem, IonLabel, IonNote],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppointPage {

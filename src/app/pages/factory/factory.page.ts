@@ -1,11 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { take } from 'rxjs';
-import {
-  DetailBlockComponent,
-  FooterActionComponent,
-  LabelledRowComponent,
-  PageFrameComponent,
-} from '../../core/components/kit';
+import { KIT } from '../../core/components/kit';
 import { shown } from '../appoint/appoint.rules';
 import { factoryRows, factoryTypeOf, parseFactoryData } from './factory.rules';
 import { FactoryService } from './factory.service';
@@ -16,7 +11,7 @@ import { FactoryWorkRecord } from './factory.types';
   selector: 'app-factory',
   templateUrl: './factory.page.html',
   styleUrl: './factory.page.scss',
-  imports: [PageFrameComponent, DetailBlockComponent, LabelledRowComponent, FooterActionComponent],
+  imports: [KIT],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FactoryPage {

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -14,16 +13,15 @@ import { AppConfig, HostType, HostTypeLabel, StorageKey, getHost } from '../../c
 import { StorageService, storeQuietly } from '../../core/platform/storage.service';
 import { LoginService } from '../login/login.service';
 import { recogniseHostType } from './setting.rules';
-import { TitleBarComponent } from '../../core/components/title-bar/title-bar.component';
+import { KIT } from '../../core/components/kit';
 
 type AddressField = 'ipPort' | 'commonUrl' | 'updateUrl';
 
 @Component({
   selector: 'app-setting',
   imports: [
-    TitleBarComponent,
+    KIT,
     IonToolbar,
-    IonContent,
     IonList,
     IonListHeader,
     IonItem,

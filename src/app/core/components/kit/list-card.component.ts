@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, booleanAttribute, input, output } from '@angular/core';
 
 /**
  * A row of a list screen: a title line, a status line (the status coloured by its class, a note
@@ -50,6 +50,7 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
       display: block;
       position: relative;
       margin: var(--kit-card-margin, 0 0 10px);
+      border: var(--kit-card-border, 0);
       border-radius: var(--kit-radius);
       background: var(--kit-surface);
       box-shadow: var(--kit-card-shadow, var(--kit-shadow));
@@ -78,13 +79,15 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
       gap: var(--kit-row-gap, 0);
       min-height: var(--kit-row-min-height, 0);
       padding: var(--kit-row-padding, 4px 0);
+      color: var(--kit-row-colour);
       line-height: var(--kit-row-line-height, var(--kit-line));
     }
     .field {
+      display: var(--kit-field-display, contents);
       min-width: 0;
-      white-space: var(--kit-row-white-space);
-      overflow: var(--kit-row-overflow);
-      text-overflow: var(--kit-row-text-overflow);
+      white-space: var(--kit-field-white-space);
+      overflow: var(--kit-field-overflow);
+      text-overflow: var(--kit-field-text-overflow);
     }
     .head {
       min-height: var(--kit-card-head-min-height, 34px);
@@ -168,7 +171,7 @@ export class ListCardComponent {
   /** The trailing link text of the status line ("查看详情>"). */
   readonly link = input('');
   /** The card opens something when tapped. */
-  readonly openable = input(false);
+  readonly openable = input(false, { transform: booleanAttribute });
   /** The name of the map control over the card; no control without it. */
   readonly mapLabel = input('');
   readonly opened = output<void>();

@@ -2,12 +2,7 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { take } from 'rxjs';
 import { MultiplexListComponent } from '../../../core/components/multiplex-list/multiplex-list.component';
 import { createPagedList } from '../../../core/components/paged-list';
-import {
-  LabelledRowComponent,
-  ListCardComponent,
-  PageFrameComponent,
-  TwoFieldRowComponent,
-} from '../../../core/components/kit';
+import { KIT } from '../../../core/components/kit';
 import { EventBus } from '../../../core/util/event-bus';
 import { parseDataRows } from '../../../core/util/page-params';
 import { statusClass, WAYBILL_STATUS_CLASS } from '../delivery.rules';
@@ -17,13 +12,7 @@ import { ArrivalWaybill } from '../delivery.types';
 /** The driver's waybills that wait for the delivery confirmation. */
 @Component({
   selector: 'app-delivery-list',
-  imports: [
-    PageFrameComponent,
-    MultiplexListComponent,
-    ListCardComponent,
-    LabelledRowComponent,
-    TwoFieldRowComponent,
-  ],
+  imports: [KIT, MultiplexListComponent],
   templateUrl: './delivery-list.page.html',
   styleUrl: '../delivery-cards.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

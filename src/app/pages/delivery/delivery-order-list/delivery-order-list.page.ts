@@ -2,13 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { take } from 'rxjs';
 import { MultiplexListComponent } from '../../../core/components/multiplex-list/multiplex-list.component';
 import { createPagedList } from '../../../core/components/paged-list';
-import {
-  LabelledRowComponent,
-  ListCardComponent,
-  PageFrameComponent,
-  SearchRowComponent,
-  TwoFieldRowComponent,
-} from '../../../core/components/kit';
+import { KIT } from '../../../core/components/kit';
 import { EventBus } from '../../../core/util/event-bus';
 import { UtilService } from '../../../core/util/util.service';
 import { canConfirm, ORDER_STATUS_CLASS, statusClass } from '../delivery.rules';
@@ -18,14 +12,7 @@ import { ArrivalOrder } from '../delivery.types';
 /** The customer orders of one waybill, searchable by customer name. */
 @Component({
   selector: 'app-delivery-order-list',
-  imports: [
-    PageFrameComponent,
-    SearchRowComponent,
-    MultiplexListComponent,
-    ListCardComponent,
-    LabelledRowComponent,
-    TwoFieldRowComponent,
-  ],
+  imports: [KIT, MultiplexListComponent],
   templateUrl: './delivery-order-list.page.html',
   styleUrl: './delivery-order-list.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -78,7 +78,7 @@ describe('HistoryWaybillDetailPage', () => {
   const el = (f: ComponentFixture<HistoryWaybillDetailPage>) => f.nativeElement as HTMLElement;
   const text = (node: Element | null | undefined) => node?.textContent?.replace(/\s+/g, '') ?? '';
   const lines = (f: ComponentFixture<HistoryWaybillDetailPage>) =>
-    [...el(f).querySelectorAll('section:first-of-type .line')].map(text);
+    [...el(f).querySelectorAll('app-detail-block:first-of-type .line')].map(text);
   const iconName = (icon: Element) => (icon as Element & { name?: string }).name;
   const tap = async (f: ComponentFixture<HistoryWaybillDetailPage>, selector: string, index = 0) => {
     el(f).querySelectorAll<HTMLElement>(selector)[index].click();
@@ -126,7 +126,7 @@ describe('HistoryWaybillDetailPage', () => {
       '客户:上海百联南翔店',
     ]);
     const icons = () => [...el(fixture).querySelectorAll('.order-head ion-icon')].map(iconName);
-    expect(icons()).toEqual(['chevron-forward', 'chevron-forward']);
+    expect(icons()).toEqual(['chevron-forward-outline', 'chevron-forward-outline']);
 
     await tap(fixture, '.order-head', 0);
     expect([...el(fixture).querySelectorAll('.order-body .line')].map(text)).toEqual([
@@ -138,7 +138,7 @@ describe('HistoryWaybillDetailPage', () => {
       '产品:矿泉水',
       '箱数(箱):40重量(吨):0.72体积(m³):1.1',
     ]);
-    expect(icons()).toEqual(['chevron-down', 'chevron-forward']);
+    expect(icons()).toEqual(['chevron-down-outline', 'chevron-forward-outline']);
 
     // an order without goods shows its lines only
     await tap(fixture, '.order-head', 1);
@@ -172,8 +172,8 @@ describe('HistoryWaybillDetailPage', () => {
       ],
     ]);
     expect([...el(fixture).querySelectorAll('.heading.toggle ion-icon')].map(iconName)).toEqual([
-      'chevron-forward',
-      'chevron-down',
+      'chevron-forward-outline',
+      'chevron-down-outline',
     ]);
   });
 

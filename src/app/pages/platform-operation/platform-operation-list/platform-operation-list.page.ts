@@ -6,13 +6,7 @@ import { funnelOutline } from 'ionicons/icons';
 import { take } from 'rxjs';
 import { MultiplexListComponent } from '../../../core/components/multiplex-list/multiplex-list.component';
 import { createPagedList } from '../../../core/components/paged-list';
-import {
-  LabelledRowComponent,
-  ListCardComponent,
-  PageFrameComponent,
-  SearchRowComponent,
-  TwoFieldRowComponent,
-} from '../../../core/components/kit';
+import { KIT } from '../../../core/components/kit';
 import { EventBus } from '../../../core/util/event-bus';
 import { logger } from '../../../core/util/logger';
 import { parseDataRows } from '../../../core/util/page-params';
@@ -25,15 +19,7 @@ import { DockFilter, DockTask } from '../platform-operation.types';
   selector: 'app-platform-operation-list',
   templateUrl: './platform-operation-list.page.html',
   styleUrl: './platform-operation-list.page.scss',
-  imports: [
-    PageFrameComponent,
-    SearchRowComponent,
-    MultiplexListComponent,
-    ListCardComponent,
-    LabelledRowComponent,
-    TwoFieldRowComponent,
-    IonIcon,
-  ],
+  imports: [KIT, MultiplexListComponent, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PlatformOperationListPage {

@@ -13,12 +13,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { MultiplexListComponent } from '../../../core/components/multiplex-list/multiplex-list.component';
 import { createPagedList } from '../../../core/components/paged-list';
-import {
-  LabelledRowComponent,
-  ListCardComponent,
-  PageFrameComponent,
-  SearchRowComponent,
-} from '../../../core/components/kit';
+import { KIT } from '../../../core/components/kit';
 import { EventBus } from '../../../core/util/event-bus';
 import { logger } from '../../../core/util/logger';
 import { PlatformOperationService } from '../platform-operation.service';
@@ -30,14 +25,7 @@ import { DockVehicle } from '../platform-operation.types';
   selector: 'app-select-car',
   templateUrl: './select-car.page.html',
   styleUrl: './select-car.page.scss',
-  imports: [
-    PageFrameComponent,
-    SearchRowComponent,
-    MultiplexListComponent,
-    ListCardComponent,
-    LabelledRowComponent,
-    IonButton,
-  ],
+  imports: [KIT, MultiplexListComponent, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SelectCarPage implements OnInit {

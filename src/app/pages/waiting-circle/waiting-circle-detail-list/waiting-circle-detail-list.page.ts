@@ -2,13 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { take } from 'rxjs';
 import { MultiplexListComponent } from '../../../core/components/multiplex-list/multiplex-list.component';
 import { createPagedList } from '../../../core/components/paged-list';
-import {
-  LabelledRowComponent,
-  ListCardComponent,
-  PageFrameComponent,
-  SearchRowComponent,
-  TwoFieldRowComponent,
-} from '../../../core/components/kit';
+import { KIT } from '../../../core/components/kit';
 import { EventBus } from '../../../core/util/event-bus';
 import { parkStatusClass, parkingQuery } from '../waiting-circle.rules';
 import { WaitingCircleService } from '../waiting-circle.service';
@@ -19,14 +13,7 @@ import { ParkingVehicle } from '../waiting-circle.types';
   selector: 'app-waiting-circle-detail-list',
   templateUrl: './waiting-circle-detail-list.page.html',
   styleUrl: './waiting-circle-detail-list.page.scss',
-  imports: [
-    PageFrameComponent,
-    SearchRowComponent,
-    MultiplexListComponent,
-    ListCardComponent,
-    LabelledRowComponent,
-    TwoFieldRowComponent,
-  ],
+  imports: [KIT, MultiplexListComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class WaitingCircleDetailListPage {

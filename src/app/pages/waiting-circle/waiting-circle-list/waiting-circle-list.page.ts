@@ -2,12 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { take } from 'rxjs';
 import { MultiplexListComponent } from '../../../core/components/multiplex-list/multiplex-list.component';
 import { createPagedList } from '../../../core/components/paged-list';
-import {
-  LabelledRowComponent,
-  ListCardComponent,
-  PageFrameComponent,
-  SearchRowComponent,
-} from '../../../core/components/kit';
+import { KIT } from '../../../core/components/kit';
 import { EventBus } from '../../../core/util/event-bus';
 import { parseDataRows } from '../../../core/util/page-params';
 import { areaQuery } from '../waiting-circle.rules';
@@ -19,13 +14,7 @@ import { ParkingArea } from '../waiting-circle.types';
   selector: 'app-waiting-circle-list',
   templateUrl: './waiting-circle-list.page.html',
   styleUrl: './waiting-circle-list.page.scss',
-  imports: [
-    PageFrameComponent,
-    SearchRowComponent,
-    MultiplexListComponent,
-    ListCardComponent,
-    LabelledRowComponent,
-  ],
+  imports: [KIT, MultiplexListComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class WaitingCircleListPage {
