@@ -8,6 +8,7 @@ import {
   addPhotos,
   addTile,
   armFault,
+  cameraJpeg,
   clearRecordedRequests,
   collectErrors,
   DELIVERY_SHOTS,
@@ -20,9 +21,12 @@ import {
   loadMoreOn,
   loginAs,
   orderCards,
+  pictureFacts,
   pictureFile,
   recordedRequests,
   scrollToEnd,
+  sentSize,
+  stampDifference,
   test,
   thumbnails,
   waybillCards,
@@ -286,6 +290,88 @@ test.describe('delivery', () => {
       inGrid,
     );
     expect((await keptConfirmations(request)).map((c) => c.files.length)).toEqual([3]);
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('delivery photos', () => {
+  test('camera and album photos are stamped, scaled and within 250 kB; the preview shows the stamp; a quick confirmation waits for them', async ({
+    page,
+    request,
+  }) => {
+    const errors = collectErrors(page);
+    await openWaybills(page);
+    await openWaybill(page, 0);
+    await orderCards(page).first().click();
+    await page.waitForURL(/\/delivery-order-detail/);
+
+    // a large, noisy camera picture and a tall, plain album picture
+    const camera = await cameraJpeg(page, 'gate', 2000, 1500);
+    const album = await pictureFile(page, 'P', [40, 120, 90], 900, 1200);
+    // big enough that its stamp takes a while on a slow phone
+    const late = await cameraJpeg(page, 'late', 1600, 1200);
+    await addPhotos(page, '拍照', [camera]);
+    await addPhotos(page, '从相册选择', [album]);
+    await expect(thumbnails(page)).toHaveCount(2);
+    await expect(detailScreen(page).locator('.stamping')).toHaveCount(0);
+    const shownSizes = await thumbnails(page).evaluateAll((imgs) =>
+      imgs.map((img) => ({
+        width: (img as HTMLImageElement).naturalWidth,
+        height: (img as HTMLImageElement).naturalHeight,
+      })),
+    );
+    expect(shownSizes).toEqual([sentSize(camera), sentSize(album)]);
+    await expectUsableByHand(page, 'stamped-photos');
+    await page.screenshot({ path: `${DELIVERY_SHOTS}/stamped-grid.png` });
+
+    // the viewer shows the stamped photos, the ones that are sent
+    const viewer = page.locator('app-preview-picture');
+    for (const [i, name] of ['camera', 'album'].entries()) {
+      await thumbnails(page).nth(i).click();
+      await expect(viewer.locator('img')).toHaveCount(2);
+      await expect
+        .poll(() =>
+          viewer
+            .locator('img')
+            .evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).naturalWidth)),
+        )
+        .toEqual([sentSize(camera).width, sentSize(album).width]);
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `${DELIVERY_SHOTS}/stamped-preview-${name}.png` });
+      await viewer.click();
+      await expect(viewer).toHaveCount(0);
+    }
+
+    // a slow phone: the third photo is still being stamped when the driver confirms
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 12 });
+    await clearRecordedRequests(request);
+    await addPhotos(page, '拍照', [late]);
+    await expect(detailScreen(page).locator('.stamping .busy-mark')).toHaveCount(1);
+    await page.screenshot({ path: `${DELIVERY_SHOTS}/stamping-busy.png` });
+    await detailScreen(page).locator('ion-footer ion-button').click();
+    await page.waitForURL(/\/delivery-order-list/, { timeout: 30_000 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+    const [sent] = await recordedRequests(request, deliveryPaths.confirm);
+    const files = (sent.body as { list: { fileNo: string; fileName: string; fileContent: string }[] }).list;
+    expect(files.map((f) => f.fileNo)).toEqual(['1', '2', '3']);
+    const picked = [camera, album, late];
+    for (const [i, file] of files.entries()) {
+      expect(file.fileName).toMatch(new RegExp(`^\\d{17,19}${i}\\.png$`));
+      expect(file.fileContent.startsWith('data:')).toBe(false);
+      const bytes = Buffer.from(file.fileContent, 'base64');
+      expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+      expect(bytes.length).toBeLessThanOrEqual(250_000);
+      const facts = await pictureFacts(page, file.fileContent);
+      expect({ width: facts.width, height: facts.height }).toEqual(sentSize(picked[i]));
+      expect(Math.max(facts.width, facts.height)).toBeLessThanOrEqual(1024);
+      // the dark band with white text along the bottom; the rest of the picture as it was
+      const diff = await stampDifference(page, file.fileContent, picked[i]);
+      expect(diff.band).toBeGreaterThan(25);
+      expect(diff.above).toBeLessThan(12);
+      expect(diff.brightInBand).toBeGreaterThan(200);
+    }
     expect(errors).toEqual([]);
   });
 });

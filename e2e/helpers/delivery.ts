@@ -144,10 +144,20 @@ export async function inGridOrder(page: Page, picked: PictureFile[]): Promise<Pi
     imgs.map((img) => [(img as HTMLImageElement).naturalWidth, (img as HTMLImageElement).naturalHeight]),
   );
   return sizes.map(([w, h]) => {
-    const found = picked.find((p) => p.width === w && p.height === h);
+    // the grid shows the stamped photo, scaled like the one that is sent
+    const found = picked.find((p) => {
+      const sent = sentSize(p);
+      return sent.width === w && sent.height === h;
+    });
     if (!found) throw new Error(`no picked picture of ${w}x${h}`);
     return found;
   });
+}
+
+/** Photos are sent at most 1024 pixels wide and high. */
+export function sentSize(picked: { width: number; height: number }): { width: number; height: number } {
+  const scale = Math.min(1, 1024 / Math.max(picked.width, picked.height));
+  return { width: Math.round(picked.width * scale), height: Math.round(picked.height * scale) };
 }
 
 /** Each sent photo is the picked one: same size, same colour (JPEG shifts colours a little). */
@@ -155,12 +165,100 @@ export async function expectSamePictures(page: Page, sent: string[], picked: Pic
   expect(sent).toHaveLength(picked.length);
   for (const [i, content] of sent.entries()) {
     const facts = await pictureFacts(page, content);
-    // pictures come at most 1024 pixels wide and high
-    const scale = Math.min(1, 1024 / Math.max(picked[i].width, picked[i].height));
-    expect({ width: facts.width, height: facts.height }).toEqual({
-      width: Math.round(picked[i].width * scale),
-      height: Math.round(picked[i].height * scale),
-    });
+    expect({ width: facts.width, height: facts.height }).toEqual(sentSize(picked[i]));
     facts.rgb.forEach((c, k) => expect(Math.abs(c - picked[i].rgb[k])).toBeLessThan(12));
   }
+}
+
+/** A JPEG as a phone camera writes it: a gradient with many edges and sensor noise. */
+export async function cameraJpeg(
+  page: Page,
+  label: string,
+  width: number,
+  height: number,
+): Promise<PictureFile> {
+  const base64 = await page.evaluate(
+    ({ width, height }) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const g = canvas.getContext('2d')!;
+      let seed = 11;
+      const random = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
+      const sky = g.createLinearGradient(0, 0, 0, height);
+      sky.addColorStop(0, 'rgb(150, 190, 220)');
+      sky.addColorStop(1, 'rgb(120, 100, 80)');
+      g.fillStyle = sky;
+      g.fillRect(0, 0, width, height);
+      for (let i = 0; i < 300; i++) {
+        g.fillStyle = `hsla(${random() * 360}, 40%, ${30 + random() * 40}%, 0.6)`;
+        g.fillRect(random() * width, random() * height, 0.1 * width * random(), 0.1 * height * random());
+      }
+      const img = g.getImageData(0, 0, width, height);
+      for (let i = 0; i < img.data.length; i++) {
+        if ((i + 1) % 4 !== 0) img.data[i] = Math.max(0, Math.min(255, img.data[i] + (random() - 0.5) * 30));
+      }
+      g.putImageData(img, 0, 0);
+      return canvas.toDataURL('image/jpeg', 0.95).split(',')[1];
+    },
+    { width, height },
+  );
+  const buffer = Buffer.from(base64, 'base64');
+  // a corner's colour after the gradient and noise: roughly the sky's
+  return { name: `camera-${label}.jpg`, mimeType: 'image/jpeg', buffer, rgb: [150, 190, 220], width, height };
+}
+
+/**
+ * How much a sent photo differs from the picked picture, drawn at the same size: the mean difference
+ * per colour value in the bottom band, and in the upper part of the picture where no stamp is.
+ */
+export async function stampDifference(
+  page: Page,
+  sent: string,
+  picked: PictureFile,
+): Promise<{ band: number; above: number; brightInBand: number }> {
+  return page.evaluate(
+    async ({ sent, original, mimeType }) => {
+      const load = async (src: string) => {
+        const img = new Image();
+        img.src = src;
+        await img.decode();
+        return img;
+      };
+      const stamped = await load('data:image/jpeg;base64,' + sent);
+      const picture = await load(`data:${mimeType};base64,` + original);
+      const { naturalWidth: w, naturalHeight: h } = stamped;
+      const pixels = (img: HTMLImageElement) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = w;
+        canvas.height = h;
+        const g = canvas.getContext('2d')!;
+        g.drawImage(img, 0, 0, w, h);
+        return g.getImageData(0, 0, w, h).data;
+      };
+      const a = pixels(stamped);
+      const b = pixels(picture);
+      const mean = (fromRow: number, toRow: number) => {
+        let sum = 0;
+        let n = 0;
+        for (let i = fromRow * w * 4; i < toRow * w * 4; i++) {
+          if ((i + 1) % 4 === 0) continue;
+          sum += Math.abs(a[i] - b[i]);
+          n++;
+        }
+        return sum / n;
+      };
+      // white text on the dark band
+      let bright = 0;
+      for (let i = Math.round(h * 0.88) * w * 4; i < h * w * 4; i += 4) {
+        if (a[i] > 200 && a[i + 1] > 200 && a[i + 2] > 200) bright++;
+      }
+      return {
+        band: mean(Math.round(h * 0.88), h),
+        above: mean(0, Math.round(h * 0.5)),
+        brightInBand: bright,
+      };
+    },
+    { sent, original: picked.buffer.toString('base64'), mimeType: picked.mimeType },
+  );
 }

@@ -1,8 +1,10 @@
 // Size of one delivery confirmation request with three photos, as the client builds it.
 //
 // The photos are drawn in Chromium at the largest size the picture sources deliver (1024 pixels on
-// the long side) and encoded as JPEG at the configured quality, then put through the client's own
-// body builder; the figure is the byte length of the JSON text that is posted.
+// the long side) and encoded as JPEG at the configured quality. "as picked" puts them through the
+// client's own body builder as they come; "stamped" first puts each through the client's stamp
+// drawing (band, text, re-encoding within the byte limit) in the same browser. The figure is the byte
+// length of the JSON text that is posted; the goal applies to the stamped photo-like body.
 //
 //   node scripts/bench/delivery-body-size.mjs
 //
@@ -16,7 +18,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-const GOAL_BYTES = 1.2 * 1024 * 1024;
+const GOAL_MIB = 0.9;
+const GOAL_BYTES = GOAL_MIB * 1024 * 1024;
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
 /** The client's body builder and settings, bundled from the sources. */
@@ -40,6 +43,48 @@ async function clientModules() {
   const modules = await import(pathToFileURL(out).href);
   rmSync(dir, { recursive: true, force: true });
   return modules;
+}
+
+/** The client's stamp drawing, bundled for the browser as the global `clientStamp`. */
+async function browserStamp() {
+  const dir = mkdtempSync(join(tmpdir(), 'delivery-bench-'));
+  const entry = join(dir, 'stamp.ts');
+  const get = `${process.cwd()}/src/app/pages/delivery/get-picture`;
+  writeFileSync(
+    entry,
+    `export { drawStampedJpeg } from '${get}/stamp-canvas';\n` +
+      `export { stampLines } from '${get}/stamp-lines';\n` +
+      `export { blobToBase64, base64ToBytes } from '${process.cwd()}/src/app/core/platform/data-url';\n`,
+  );
+  const result = await build({
+    entryPoints: [entry],
+    bundle: true,
+    format: 'iife',
+    globalName: 'clientStamp',
+    platform: 'browser',
+    write: false,
+    logLevel: 'error',
+  });
+  rmSync(dir, { recursive: true, force: true });
+  return result.outputFiles[0].text;
+}
+
+/** Each picture stamped by the client's drawing, as the delivery grid does it. */
+async function stamped(page, data, order, position) {
+  return page.evaluate(
+    async ({ data, order, position }) => {
+      const { drawStampedJpeg, stampLines, blobToBase64, base64ToBytes } = window.clientStamp;
+      const lines = stampLines({ time: new Date(), fromAlbum: false, position, orderNo: order.orderNo });
+      const out = [];
+      for (const base64 of data) {
+        const picture = new Blob([base64ToBytes(base64)], { type: 'image/jpeg' });
+        const jpeg = await drawStampedJpeg(picture, { lines, longest: 1024, fontFamily: 'sans-serif' });
+        out.push(await blobToBase64(jpeg));
+      }
+      return out;
+    },
+    { data, order, position },
+  );
 }
 
 /** Three JPEG pictures of one kind, as WeChat's local image data (with its header) or the camera's Base64. */
@@ -96,8 +141,10 @@ async function pictures(page, kind, size, quality) {
 }
 
 const { arrivalConfirmBody, AppConfig } = await clientModules();
+const stampScript = await browserStamp();
 const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu'] });
 const page = await browser.newPage();
+await page.addScriptTag({ content: stampScript });
 const order = {
   orderNo: 'DD20240105010101',
   recVer: 1,
@@ -108,21 +155,39 @@ const order = {
 const position = { longitude: 121.25208419331437, latitude: 31.381488749023906 };
 
 console.log(
-  `three photos, ${AppConfig.IMAGE_SIZE} pixels on the long side, JPEG quality ${AppConfig.QUALITY_SIZE}`,
+  `three photos, ${AppConfig.IMAGE_SIZE} pixels on the long side, JPEG quality ${AppConfig.QUALITY_SIZE} as picked`,
 );
 const kb = (n) => `${(n / 1024).toFixed(0)} KiB`;
-let photoLike = 0;
-for (const kind of ['plain', 'photo', 'noise']) {
-  const data = await pictures(page, kind, AppConfig.IMAGE_SIZE, AppConfig.QUALITY_SIZE);
+const mib = (n) => `${(n / 1024 / 1024).toFixed(2)} MiB`;
+const sizes = (data) => data.map((d) => Buffer.from(d.split(',').at(-1), 'base64').length);
+const bodyBytes = (data) => {
   const records = data.map((base64, i) => ({ origPath: `wx://${i}`, thumbPath: `wx://${i}`, base64 }));
-  const bytes = Buffer.byteLength(JSON.stringify(arrivalConfirmBody(order, position, records)));
-  const jpegBytes = data.map((d) => Buffer.from(d.split(',')[1], 'base64').length);
-  if (kind === 'photo') photoLike = bytes;
+  return Buffer.byteLength(JSON.stringify(arrivalConfirmBody(order, position, records)));
+};
+let photoLike = 0;
+// the last row: photo-like at a phone camera's own size, as WeChat hands over an "original" picture
+const rows = [
+  ['plain', AppConfig.IMAGE_SIZE],
+  ['photo', AppConfig.IMAGE_SIZE],
+  ['noise', AppConfig.IMAGE_SIZE],
+  ['photo', 4032],
+];
+for (const [kind, size] of rows) {
+  const data = await pictures(page, kind, size, AppConfig.QUALITY_SIZE);
+  const after = await stamped(page, data, order, position);
+  const [before, now] = [bodyBytes(data), bodyBytes(after)];
+  if (kind === 'photo' && size === AppConfig.IMAGE_SIZE) photoLike = now;
+  if (size !== AppConfig.IMAGE_SIZE) console.log(`${kind} at ${size} pixels on the long side:`);
   console.log(
-    `${kind.padEnd(6)} body ${String(bytes).padStart(8)} bytes (${kb(bytes)})  JPEGs ${jpegBytes.map(kb).join(', ')}`,
+    `${kind.padEnd(6)} as picked ${String(before).padStart(8)} bytes (${mib(before)}), JPEGs ${sizes(data).map(kb).join(', ')}`,
+  );
+  console.log(
+    `${''.padEnd(6)} stamped   ${String(now).padStart(8)} bytes (${mib(now)}), JPEGs ${sizes(after).map(kb).join(', ')}`,
   );
 }
 await browser.close();
+const met = photoLike < GOAL_BYTES;
 console.log(
-  `photo-like body ${(photoLike / 1024 / 1024).toFixed(2)} MiB against the goal of 1.2 MiB: ${photoLike <= GOAL_BYTES ? 'met' : 'missed'}`,
+  `three-photo body (photo-like, stamped) ${photoLike} bytes = ${mib(photoLike)} against the goal of under ${GOAL_MIB} MiB: ${met ? 'met' : 'missed'}`,
 );
+process.exitCode = met ? 0 : 1;

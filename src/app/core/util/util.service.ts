@@ -180,10 +180,13 @@ export class UtilService {
     return local ? this.sanitizer.bypassSecurityTrustUrl(source) : source;
   }
 
-  /** Full-screen viewer starting at index: WeChat's own inside WeChat, the app's modal on the device. */
-  async previewImage(index?: number, pictures: PictureRecord[] = []): Promise<void> {
+  /**
+   * Full-screen viewer starting at index: WeChat's own inside WeChat, the app's modal on the device.
+   * Pictures redrawn in the page (`drawnHere`) are not known to WeChat, so they always get the modal.
+   */
+  async previewImage(index?: number, pictures: PictureRecord[] = [], drawnHere = false): Promise<void> {
     const start = index ?? 0;
-    if (this.isWx()) {
+    if (this.isWx() && !drawnHere) {
       const urls = pictures.map((p) => p.origPath);
       await (await this.wxBridge()).previewWxImage(urls[start] ?? '', urls);
       return;

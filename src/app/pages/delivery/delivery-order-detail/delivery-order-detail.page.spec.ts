@@ -1,11 +1,18 @@
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { of } from 'rxjs';
 import { GpsPosition, PictureRecord } from '../../../core/bridges/bridge.types';
 import { logger } from '../../../core/util/logger';
 import { PageParams } from '../../../core/util/page-params';
 import { UtilService } from '../../../core/util/util.service';
 import { DeliveryService } from '../delivery.service';
-import { DeliveryOrderDetailPage } from './delivery-order-detail.page';
+import { GetPictureComponent } from '../get-picture/get-picture.component';
+import { StampContext } from '../get-picture/photo-stamp.service';
+import {
+  DeliveryOrderDetailPage,
+  STAMP_POSITION_FRESH_MS,
+  STAMP_POSITION_WAIT_MS,
+} from './delivery-order-detail.page';
 
 const ORDER = {
   orderNo: 'DD01',
@@ -174,5 +181,100 @@ describe('DeliveryOrderDetailPage', () => {
     setUp();
     await flush();
     expect(positionCallbacks).toHaveLength(1);
+  });
+
+  describe('stamps of the photos', () => {
+    const stampOf = (page: DeliveryOrderDetailPage) =>
+      (page as unknown as { stamp: () => StampContext }).stamp();
+
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      ['an order with a plate', { ...ORDER, vehicleNo: '沪A·D3217' }, 'DD01', '沪A·D3217'],
+      ['an order without one', ORDER, 'DD01', undefined],
+      ['an empty order', {}, undefined, undefined],
+    ])('%s gives its number and plate to the grid', async (_name, order, orderNo, plate) => {
+      params = { data: JSON.stringify(order) };
+      const { page, fixture } = await open();
+      const grid = fixture.debugElement.query(By.directive(GetPictureComponent)).componentInstance;
+      expect(grid.stamp()).toBe(stampOf(page));
+      expect({ orderNo: stampOf(page).orderNo, plate: stampOf(page).plate }).toEqual({ orderNo, plate });
+    });
+
+    it('a confirmation waits for photos still being stamped before it asks the position', async () => {
+      const { page, fixture } = await open();
+      const grid = fixture.debugElement.query(By.directive(GetPictureComponent))
+        .componentInstance as GetPictureComponent;
+      let stamped!: () => void;
+      vi.spyOn(grid, 'settled').mockReturnValue(new Promise<void>((r) => (stamped = r)));
+      page.fileObjList.set(PHOTOS);
+      void page.confirmArrival();
+      await flush();
+      expect(positionCallbacks).toHaveLength(0);
+      stamped();
+      await flush();
+      positionCallbacks[0](HERE);
+      await flush();
+      expect(arrivalConfirm).toHaveBeenCalledWith(KEYS, HERE, PHOTOS);
+    });
+
+    it('a double tap while photos are being stamped still sends one confirmation, with them', async () => {
+      const { page, fixture } = await open();
+      const grid = fixture.debugElement.query(By.directive(GetPictureComponent))
+        .componentInstance as GetPictureComponent;
+      let stamped!: () => void;
+      vi.spyOn(grid, 'settled').mockReturnValue(new Promise<void>((r) => (stamped = r)));
+      void page.confirmArrival();
+      void page.confirmArrival();
+      await flush();
+      expect(positionCallbacks).toHaveLength(0);
+      page.fileObjList.set(PHOTOS);
+      stamped();
+      await flush();
+      positionCallbacks.forEach((cb) => cb(HERE));
+      await flush();
+      expect(arrivalConfirm.mock.calls).toEqual([[KEYS, HERE, PHOTOS]]);
+    });
+
+    it('the stamp gets the position when it comes, and reuses a fresh one without asking', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      const { page } = await open();
+      const first = stampOf(page).position();
+      positionCallbacks[0](HERE);
+      expect(await first).toEqual(HERE);
+      vi.setSystemTime(Date.now() + STAMP_POSITION_FRESH_MS - 1000);
+      expect(await stampOf(page).position()).toEqual(HERE);
+      expect(positionCallbacks).toHaveLength(1);
+      vi.setSystemTime(Date.now() + 2000);
+      void stampOf(page).position();
+      await flush();
+      expect(positionCallbacks).toHaveLength(2);
+    });
+
+    it('without a position in time the stamp goes on without one', async () => {
+      const { page } = await open();
+      vi.useFakeTimers();
+      const position = stampOf(page).position();
+      await vi.advanceTimersByTimeAsync(STAMP_POSITION_WAIT_MS - 1);
+      let result: unknown = 'waiting';
+      void position.then((p) => (result = p));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(result).toBe('waiting');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(result).toBeNull();
+    });
+
+    it('inside WeChat the stamp asks the position only after the SDK set-up', async () => {
+      isWx.mockReturnValue(true);
+      let setUp!: () => void;
+      initWxJsSdk.mockReturnValue(new Promise<void>((r) => (setUp = r)));
+      const { page } = await open();
+      void stampOf(page).position();
+      await flush();
+      expect(positionCallbacks).toHaveLength(0);
+      setUp();
+      await flush();
+      expect(positionCallbacks).toHaveLength(1);
+    });
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -11,9 +11,14 @@ import { confirmFieldsOf } from '../delivery.rules';
 import { DeliveryService } from '../delivery.service';
 import { ArrivalOrder } from '../delivery.types';
 import { GetPictureComponent } from '../get-picture/get-picture.component';
+import { StampContext } from '../get-picture/photo-stamp.service';
 
 /** Most photos of one confirmation. */
 export const MAX_ARRIVAL_PHOTOS = 3;
+/** How long a photo's stamp waits for the position before it says the position is unknown. */
+export const STAMP_POSITION_WAIT_MS = 5000;
+/** A position this young is reused for the next photo's stamp. */
+export const STAMP_POSITION_FRESH_MS = 30000;
 
 /** One undelivered order: its details, up to three photos, and the confirmation. */
 @Component({
@@ -31,6 +36,16 @@ export class DeliveryOrderDetailPage {
   protected readonly order = signal<ArrivalOrder>({});
   /** The photos, kept until a confirmation leaves the screen. */
   readonly fileObjList = signal<PictureRecord[]>([]);
+  private readonly grid = viewChild(GetPictureComponent);
+  protected readonly stamp = computed<StampContext>(() => {
+    const { orderNo, vehicleNo } = this.order();
+    return {
+      orderNo: orderNo === undefined ? undefined : String(orderNo),
+      plate: typeof vehicleNo === 'string' ? vehicleNo : undefined,
+      position: () => this.stampPosition(),
+    };
+  });
+  private lastPosition: { position: GpsPosition; at: number } | null = null;
 
   /** Ends when the WeChat set-up has ended, successfully or not. */
   private readonly sdkSetUp: Promise<void>;
@@ -54,9 +69,26 @@ export class DeliveryOrderDetailPage {
   async confirmArrival(): Promise<void> {
     if (this.confirming) return;
     const tap = ++this.taps;
+    // photos still being stamped go along once they are
+    await this.grid()?.settled();
     if (this.util.isWx()) await this.sdkSetUp;
     // no position: the bridge has alerted or logged, and nothing is sent
     this.util.getCurrentPosition((position) => void this.send(tap, position));
+  }
+
+  /** The position for a photo's stamp: a fresh one, or null when none comes in time. */
+  private async stampPosition(): Promise<GpsPosition | null> {
+    const last = this.lastPosition;
+    if (last && Date.now() - last.at < STAMP_POSITION_FRESH_MS) return last.position;
+    if (this.util.isWx()) await this.sdkSetUp;
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => resolve(null), STAMP_POSITION_WAIT_MS);
+      this.util.getCurrentPosition((position) => {
+        clearTimeout(timer);
+        this.lastPosition = { position, at: Date.now() };
+        resolve(position);
+      });
+    });
   }
 
   private async send(tap: number, position: GpsPosition): Promise<void> {

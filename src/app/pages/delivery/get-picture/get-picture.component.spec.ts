@@ -5,7 +5,8 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { PictureRecord } from '../../../core/bridges/bridge.types';
 import { logger } from '../../../core/util/logger';
 import { UtilService } from '../../../core/util/util.service';
-import { GetPictureComponent } from './get-picture.component';
+import { GetPictureComponent, STAMP_FAILED_TEXT } from './get-picture.component';
+import { PhotoStampService, Shot, StampContext } from './photo-stamp.service';
 
 interface Button {
   text: string;
@@ -16,8 +17,9 @@ interface Button {
 /** A conversion the test finishes by hand, so that the order of finishing can be chosen. */
 function deferred<T>() {
   let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
 }
 
 @Component({
@@ -27,6 +29,7 @@ function deferred<T>() {
     [allowDelete]="allowDelete()"
     [allowShowAlbum]="allowShowAlbum()"
     [allowShowCamera]="allowShowCamera()"
+    [stamp]="stamp()"
     [(fileObjList)]="photos"
     (fileObjListChange)="changes.push($event)"
   />`,
@@ -37,6 +40,7 @@ class Host {
   readonly allowShowAlbum = signal(true);
   readonly allowShowCamera = signal(true);
   readonly photos = signal<PictureRecord[]>([]);
+  readonly stamp = signal<StampContext | null>(null);
   readonly changes: PictureRecord[][] = [];
 }
 
@@ -52,12 +56,14 @@ describe('GetPictureComponent', () => {
   let sheets: Button[][];
   let alerts: { message: string; buttons: Button[] }[];
   let conversions: Map<string, ReturnType<typeof deferred<string>>>;
+  let stamps: Map<string, ReturnType<typeof deferred<string>> & { shot: Shot; context: StampContext }>;
 
   beforeEach(() => {
     logger.enabled = false;
     sheets = [];
     alerts = [];
     conversions = new Map();
+    stamps = new Map();
     util = {
       getPictureByAlbum: vi.fn(),
       getPictureByCamera: vi.fn(),
@@ -69,11 +75,23 @@ describe('GetPictureComponent', () => {
         return d.promise;
       }),
       previewImage: vi.fn().mockResolvedValue(undefined),
+      toast: vi.fn().mockResolvedValue(undefined),
     };
     TestBed.configureTestingModule({
       imports: [Host],
       providers: [
         { provide: UtilService, useValue: util },
+        {
+          provide: PhotoStampService,
+          // each picture is stamped when the test says so
+          useValue: {
+            stamp: vi.fn((base64: string, shot: Shot, context: StampContext) => {
+              const d = deferred<string>();
+              stamps.set(base64, { ...d, shot, context });
+              return d.promise;
+            }),
+          },
+        },
         {
           provide: ActionSheetController,
           useValue: {
@@ -271,6 +289,130 @@ describe('GetPictureComponent', () => {
     const photos = [record(1), record(2), record(3)];
     const { el } = await mount(photos);
     el.querySelectorAll<HTMLButtonElement>('.thumb')[1].click();
-    expect(util['previewImage']).toHaveBeenCalledWith(1, photos);
+    expect(util['previewImage']).toHaveBeenCalledWith(1, photos, false);
+  });
+
+  describe('with a stamp', () => {
+    const CONTEXT: StampContext = { orderNo: 'DD01', position: async () => null };
+    const busy = (el: HTMLElement) => el.querySelectorAll('.stamping');
+
+    async function mountStamping(photos: PictureRecord[] = []) {
+      const mounted = await mount(photos);
+      mounted.host.stamp.set(CONTEXT);
+      await mounted.render();
+      return mounted;
+    }
+
+    /** Converts the picture, then leaves it being stamped. */
+    async function convert(id: string, render: () => Promise<void>) {
+      conversions.get(id)!.resolve(id.toUpperCase());
+      await render();
+    }
+
+    it('a camera photo shows at once with a busy mark and joins the list only stamped', async () => {
+      const { host, grid, el, render } = await mountStamping();
+      util['getPictureByCamera'].mockResolvedValue('data:image/jpg;base64,P1');
+      const before = Date.now();
+      void grid.fromCamera();
+      await flush();
+      await convert('data:image/jpg;base64,P1', render);
+      expect(busy(el)).toHaveLength(1);
+      expect(busy(el)[0].querySelector('img')?.getAttribute('src')).toBe('safe:data:image/jpg;base64,P1');
+      expect(busy(el)[0].querySelector('.busy-mark')).not.toBeNull();
+      expect(host.photos()).toEqual([]);
+      const job = stamps.get('DATA:IMAGE/JPG;BASE64,P1')!;
+      expect(job.shot.fromAlbum).toBe(false);
+      expect(job.shot.at.getTime()).toBeGreaterThanOrEqual(before);
+      expect(job.context).toBe(CONTEXT);
+
+      job.resolve('S1');
+      await render();
+      expect(busy(el)).toHaveLength(0);
+      const stamped = {
+        origPath: 'data:image/jpg;base64,P1',
+        thumbPath: 'safe:data:image/jpeg;base64,S1',
+        base64: 'S1',
+      };
+      expect(host.photos()).toEqual([stamped]);
+      expect(host.changes).toEqual([[stamped]]);
+      expect(thumbs(el)).toEqual(['safe:data:image/jpeg;base64,S1']);
+    });
+
+    it('photos being stamped count against the limit: the add tile goes and the album offers what is left', async () => {
+      const { grid, el, render } = await mountStamping([record(1)]);
+      util['getPictureByAlbum'].mockResolvedValueOnce(['a']).mockResolvedValueOnce([]);
+      await grid.fromAlbum();
+      await convert('a', render);
+      expect(stamps.get('A')!.shot.fromAlbum).toBe(true);
+      await grid.fromAlbum();
+      expect(util['getPictureByAlbum']).toHaveBeenLastCalledWith(1, 1);
+      util['getPictureByCamera'].mockResolvedValue('c');
+      void grid.fromCamera();
+      await flush();
+      await convert('c', render);
+      expect(addTile(el)).toBeNull();
+      // a third pick that converts while both are still being stamped is dropped
+      void grid.addPicture('d');
+      await convert('d', render);
+      expect(stamps.has('D')).toBe(false);
+      expect(busy(el)).toHaveLength(2);
+    });
+
+    it('settled() waits for every photo being stamped, also one added meanwhile', async () => {
+      const { host, grid, render } = await mountStamping();
+      util['getPictureByAlbum'].mockResolvedValue(['a', 'b']);
+      await grid.fromAlbum();
+      await convert('a', render);
+      let done = false;
+      void grid.settled().then(() => (done = true));
+      await convert('b', render);
+      stamps.get('A')!.resolve('SA');
+      await render();
+      expect(done).toBe(false);
+      stamps.get('B')!.resolve('SB');
+      await render();
+      expect(done).toBe(true);
+      expect(host.photos().map((p) => p.base64)).toEqual(['SA', 'SB']);
+    });
+
+    it('settled() ends at once when nothing is being stamped', async () => {
+      const { grid } = await mountStamping([record(1)]);
+      await expect(grid.settled()).resolves.toBeUndefined();
+    });
+
+    it('a photo deleted while it is stamped never joins the list', async () => {
+      const { host, grid, el, render } = await mountStamping();
+      void grid.addPicture('a');
+      await convert('a', render);
+      el.querySelector<HTMLButtonElement>('.stamping .delete-badge')!.click();
+      await flush();
+      expect(alerts[0].message).toBe('确认删除？');
+      alerts[0].buttons[1].handler!();
+      await render();
+      expect(busy(el)).toHaveLength(0);
+      stamps.get('A')!.resolve('SA');
+      await render();
+      expect(host.photos()).toEqual([]);
+      expect(addTile(el)).not.toBeNull();
+    });
+
+    it('a photo that cannot be stamped leaves the grid with a toast, and settled() still ends', async () => {
+      const { host, grid, el, render } = await mountStamping();
+      void grid.addPicture('a');
+      await convert('a', render);
+      const settled = grid.settled();
+      stamps.get('A')!.reject(new Error('not a picture'));
+      await settled;
+      await render();
+      expect(util['toast']).toHaveBeenCalledWith(STAMP_FAILED_TEXT);
+      expect(busy(el)).toHaveLength(0);
+      expect(host.photos()).toEqual([]);
+    });
+
+    it('the preview shows the stamped photos in the app’s own viewer', async () => {
+      const { el } = await mountStamping([record(1), record(2)]);
+      el.querySelectorAll<HTMLButtonElement>('.thumb')[1].click();
+      expect(util['previewImage']).toHaveBeenCalledWith(1, [record(1), record(2)], true);
+    });
   });
 });
