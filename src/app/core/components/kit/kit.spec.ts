@@ -3,12 +3,15 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import {
   DetailBlockComponent,
+  FiguresComponent,
   FooterActionComponent,
   LabelledRowComponent,
   ListCardComponent,
   PageFrameComponent,
   SearchRowComponent,
+  TrackStepsComponent,
   TwoFieldRowComponent,
+  type TrackStep,
 } from './index';
 
 const HOSTILE = '<img src=x onerror=alert(1)>';
@@ -374,5 +377,80 @@ describe('PageFrameComponent', () => {
     expect(root.querySelector('ion-content')).toBeNull();
     expect(root.querySelector('.body')?.textContent).toBe('单据');
     expect(root.querySelector('ion-footer')).not.toBeNull();
+  });
+});
+
+describe('FiguresComponent and TrackStepsComponent', () => {
+  @Component({
+    imports: [FiguresComponent, TrackStepsComponent],
+    template: `
+      <app-figures
+        [bracketed]="bracketed()"
+        [figures]="[
+          { label: '等待区车位', value: free() },
+          { label: '等待作业车辆', value: 7, valueClass: 'red-font' },
+        ]"
+      />
+      <app-track-steps [steps]="steps()" />
+    `,
+  })
+  class Host {
+    readonly bracketed = signal(false);
+    readonly free = signal<unknown>(20);
+    readonly steps = signal<(TrackStep | null)[] | null>([
+      { doshStatus: '已下发', opDiscribe: '承运商已指派车辆', opTime: '08:00' },
+      { doshStatus: HOSTILE, opTime: '08:20' },
+      null,
+    ]);
+  }
+
+  const figures = (root: HTMLElement) =>
+    [...root.querySelectorAll('.total')].map((f) => [...f.children].map((c) => [c.className, c.textContent]));
+
+  it.each([
+    [false, 20, '20'],
+    [true, 20, '(20)'],
+    // a missing value leaves the brackets empty, as "({{ value }})" would
+    [true, undefined, '()'],
+  ])('shows each figure under its caption, bracketed: %s, value %s', (bracketed, free, shown) => {
+    const { root, host, update } = render(Host);
+    host.bracketed.set(bracketed);
+    host.free.set(free);
+    update();
+    expect(figures(root)).toEqual([
+      [
+        ['caption', '等待区车位'],
+        ['count', shown],
+      ],
+      [
+        ['caption', '等待作业车辆'],
+        ['count red-font', bracketed ? '(7)' : '7'],
+      ],
+    ]);
+  });
+
+  it('shows each step with its note only where it has one, server text as text, and nothing for a gap', () => {
+    const { root, all, host, update } = render(Host);
+    const steps = () =>
+      all('.track').map((t) => [...t.children].map((c) => [c.className, c.textContent?.trim()]));
+    expect(steps()).toEqual([
+      [
+        ['step', '已下发'],
+        ['note', '承运商已指派车辆'],
+        ['time', '08:00'],
+      ],
+      [
+        ['step', HOSTILE],
+        ['time', '08:20'],
+      ],
+      [
+        ['step', ''],
+        ['time', ''],
+      ],
+    ]);
+    expect(root.querySelector('.track img')).toBeNull();
+    host.steps.set(null);
+    update();
+    expect(all('.track')).toHaveLength(0);
   });
 });

@@ -155,15 +155,15 @@ describe('HistoryWaybillDetailPage', () => {
 
   it('opens the milestones on a tap; one without a description shows the step and the time', async () => {
     const fixture = await enter();
-    expect(el(fixture).querySelector('.milestones')).toBeNull();
+    expect(el(fixture).querySelector('app-track-steps')).toBeNull();
     await tap(fixture, '.heading.toggle', 1);
-    const steps = [...el(fixture).querySelectorAll('.milestone')].map((m) =>
+    const steps = [...el(fixture).querySelectorAll('.track')].map((m) =>
       [...m.querySelectorAll('span')].map((s) => [s.className, s.textContent]),
     );
     expect(steps).toEqual([
       [
         ['step', '已下发'],
-        ['description', '承运商已指派车辆'],
+        ['note', '承运商已指派车辆'],
         ['time', '2024-01-01 08:00:00'],
       ],
       [
@@ -201,6 +201,6 @@ describe('HistoryWaybillDetailPage', () => {
     const fixture = await enter();
     await tap(fixture, '.heading.toggle', 0);
     await tap(fixture, '.heading.toggle', 1);
-    expect(el(fixture).querySelectorAll('.order, .milestone')).toHaveLength(0);
+    expect(el(fixture).querySelectorAll('.order, .track')).toHaveLength(0);
   });
 });
