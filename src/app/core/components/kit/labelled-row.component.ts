@@ -15,36 +15,13 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
       ><span class="value"><ng-content /></span></span
     ><ng-content select="[row-end]" />`,
   styles: `
+    @use './label-value';
     :host {
-      display: flex;
-      flex-wrap: var(--kit-row-wrap, nowrap);
-      align-items: var(--kit-row-align, baseline);
-      justify-content: var(--kit-row-justify, flex-start);
-      gap: var(--kit-row-gap, 0);
-      min-height: var(--kit-row-min-height, 0);
-      padding: var(--kit-row-padding, 4px 0);
-      color: var(--kit-row-colour);
-      line-height: var(--kit-row-line-height, var(--kit-line));
+      @include label-value.line;
     }
-    .field {
-      display: var(--kit-field-display, contents);
-      min-width: 0;
-      white-space: var(--kit-field-white-space);
-      overflow: var(--kit-field-overflow);
-      text-overflow: var(--kit-field-text-overflow);
-      word-break: var(--kit-field-break);
-    }
-    .label {
-      flex: none;
-      margin-right: var(--kit-label-gap, 4px);
-      color: var(--kit-label-colour, var(--kit-label));
-      white-space: var(--kit-label-white-space);
-    }
+    @include label-value.rules;
     .value {
-      min-width: 0;
       color: var(--kit-value-colour);
-      overflow-wrap: var(--kit-value-wrap, anywhere);
-      word-break: var(--kit-value-break);
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

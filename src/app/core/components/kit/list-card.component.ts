@@ -46,6 +46,7 @@ import { ChangeDetectionStrategy, Component, booleanAttribute, input, output } f
     }
   `,
   styles: `
+    @use './label-value';
     :host {
       display: block;
       position: relative;
@@ -72,22 +73,7 @@ import { ChangeDetectionStrategy, Component, booleanAttribute, input, output } f
       background: var(--kit-card-pressed, var(--kit-pressed));
     }
     .line {
-      display: flex;
-      flex-wrap: var(--kit-row-wrap, nowrap);
-      align-items: var(--kit-row-align, baseline);
-      justify-content: var(--kit-row-justify, flex-start);
-      gap: var(--kit-row-gap, 0);
-      min-height: var(--kit-row-min-height, 0);
-      padding: var(--kit-row-padding, 4px 0);
-      color: var(--kit-row-colour);
-      line-height: var(--kit-row-line-height, var(--kit-line));
-    }
-    .field {
-      display: var(--kit-field-display, contents);
-      min-width: 0;
-      white-space: var(--kit-field-white-space);
-      overflow: var(--kit-field-overflow);
-      text-overflow: var(--kit-field-text-overflow);
+      @include label-value.line;
     }
     .head {
       min-height: var(--kit-card-head-min-height, 34px);
@@ -105,15 +91,7 @@ import { ChangeDetectionStrategy, Component, booleanAttribute, input, output } f
       font-weight: var(--kit-card-head-value-weight);
       word-break: var(--kit-card-head-break, break-all);
     }
-    .label {
-      flex: none;
-      margin-right: var(--kit-label-gap, 4px);
-      color: var(--kit-label-colour, var(--kit-label));
-    }
-    .value {
-      min-width: 0;
-      overflow-wrap: var(--kit-value-wrap, anywhere);
-    }
+    @include label-value.rules;
     /* the status has no colour of its own: its class gives it */
     .value:not(.status) {
       color: var(--kit-value-colour);

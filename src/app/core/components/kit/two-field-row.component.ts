@@ -16,6 +16,7 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
       ><span class="value"><ng-content select="[end]" /></span
     ></span>`,
   styles: `
+    @use './label-value';
     :host {
       display: flex;
       flex-wrap: wrap;
@@ -42,16 +43,9 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
       justify-content: var(--kit-end-justify, flex-start);
       text-align: var(--kit-end-align, left);
     }
-    .label {
-      flex: none;
-      margin-right: var(--kit-label-gap, 4px);
-      color: var(--kit-label-colour, var(--kit-label));
-    }
+    @include label-value.rules;
     .value {
-      min-width: 0;
       color: var(--kit-value-colour);
-      overflow-wrap: var(--kit-value-wrap, anywhere);
-      word-break: var(--kit-value-break);
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
