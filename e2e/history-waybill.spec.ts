@@ -4,12 +4,14 @@ import {
   armFault,
   bmapCalls,
   collectErrors,
+  E2E_MAP_KEY,
   expect,
   HISTORY_SHOTS,
   historyNumbers,
   historyRows,
   installFakeBMap,
   loginAs,
+  mapScriptUrl,
   MARKER,
   openHistory,
   recordedRequests,
@@ -226,7 +228,7 @@ test.describe('track map', () => {
     request,
   }) => {
     const errors = collectErrors(page);
-    await installFakeBMap(page);
+    const map = await installFakeBMap(page);
     await loginAs(page, 'driver');
     const uploaded = await uploadedPosition(request);
     await openHistory(page);
@@ -260,6 +262,8 @@ test.describe('track map', () => {
     expect(calls.at(-1)).toEqual(['panTo', first]);
     await expect(page.locator('.stand-in-note')).toHaveCount(0);
     await expect(page.locator('.fake-marker')).toHaveCount(points.length);
+    // a build with a key asks for the map script with it, and one without a key asks for none
+    expect([...new Set(map.scriptUrls)]).toEqual(E2E_MAP_KEY ? [mapScriptUrl(E2E_MAP_KEY)] : []);
     // the markers are drawn by the map's own script (here its stand-in), out of the client's reach
     await expectUsableByHand(page, 'map-baidu', { exclude: '.fake-marker' });
     await page.screenshot({ path: `${HISTORY_SHOTS}/map-baidu.png` });
@@ -279,7 +283,7 @@ test.describe('track map', () => {
 
   test('a track with one point, and one with none, on the Baidu map', async ({ page, request }) => {
     const errors = collectErrors(page);
-    await installFakeBMap(page);
+    const map = await installFakeBMap(page);
     await loginAs(page, 'driver');
     const single = await waybill(request, '0051');
     const none = await waybill(request, '0012');
@@ -305,6 +309,7 @@ test.describe('track map', () => {
     // nothing more comes: no centre, no pan to a point that does not exist
     await page.waitForTimeout(500);
     expect((await bmapCalls(page)).map((c) => c[0])).toEqual(['Map', 'enableScrollWheelZoom', 'addControl']);
+    expect([...new Set(map.scriptUrls)]).toEqual(E2E_MAP_KEY ? [mapScriptUrl(E2E_MAP_KEY)] : []);
     expect(errors).toEqual([]);
   });
 

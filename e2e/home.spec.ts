@@ -211,9 +211,10 @@ test.describe('home tab', () => {
     await cell(page, '排队情况').click();
     const toast = page.locator('ion-toast');
     await expect(toast).toContainText(message);
+    const shownAt = Date.now();
     await expectUsableByHand(page, 'home with the queue toast');
-    // the default toast would be gone after 2 s
-    await page.waitForTimeout(3500);
+    // the default toast would be gone after 2 s; counted from its appearance, not from the end of the checks
+    await page.waitForTimeout(Math.max(0, 3500 - (Date.now() - shownAt)));
     await expect(toast).toContainText(message);
     await expect(toast).toHaveCount(0, { timeout: 4000 });
     expect(new URL(page.url()).pathname).toBe('/tabs/home');

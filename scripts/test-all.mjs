@@ -1,13 +1,16 @@
-// npm test: the unit tests, the server tests and the e2e journeys, one after the other. Each stage
-// writes a machine-readable report next to its usual output; the counts are added up and the very
-// last line is "N passed, N failed" (", N skipped" when some were). Exits non-zero when a test
-// failed or a stage's report could not be read.
-//   node scripts/test-all.mjs [unit] [node] [e2e]     only the named stages
+// npm test: the unit tests, the server tests, the production builds of the settings matrix, the e2e
+// journeys and the track map on a build with a map key, one after the other. Each stage writes a
+// machine-readable report next to its usual output (a build counts as one test); the counts are
+// added up and the very last line is "N passed, N failed" (", N skipped" when some were). Exits
+// non-zero when a test failed or a stage's report could not be read.
+//   node scripts/test-all.mjs [unit] [node] [builds] [e2e] [e2e-keyed]     only the named stages
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { FIELD_SETTINGS, SETTINGS_MATRIX, withSettings } from './lib/settings-matrix.mjs';
+import { readSettings } from './settings.mjs';
 
 const root = join(fileURLToPath(new URL('.', import.meta.url)), '..');
 const reports = mkdtempSync(join(tmpdir(), 'yard-tests-'));
@@ -16,11 +19,12 @@ const bin = {
   playwright: join(root, 'node_modules', '@playwright', 'test', 'cli.js'),
 };
 
-function node(args, env = {}) {
+/** Runs node with `args`; `env` adds to this process's environment, or is the whole one when `base` is {}. */
+function node(args, env = {}, base = process.env) {
   const result = spawnSync(process.execPath, args, {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, ...env },
+    env: { ...base, ...env },
   });
   return result.status ?? 1;
 }
@@ -67,6 +71,52 @@ export function countPlaywright(report) {
   };
 }
 
+/**
+ * What a production build lacks of its settings, given its files ({ name: content }): the settings
+ * object of the start code, and the map script in the page when there is a key (none without one).
+ */
+export function missingSettings(files, settings) {
+  const code = Object.entries(files)
+    .filter(([name]) => name.endsWith('.js'))
+    .map(([, text]) => text);
+  const missing = [];
+  for (const [key, value] of Object.entries(settings)) {
+    const written =
+      typeof value === 'boolean'
+        ? new RegExp(`\\b${key}:(${value ? '!0|true' : '!1|false'})\\b`)
+        : `${key}:${JSON.stringify(value)}`;
+    const found = code.some((text) =>
+      typeof written === 'string' ? text.includes(written) : written.test(text),
+    );
+    if (!found) missing.push(`${key} ${JSON.stringify(value)} is not in the code`);
+  }
+  const page = files['index.html'] ?? '';
+  const script = `api.map.baidu.com/api?v=3.0&ak=${encodeURIComponent(settings.baiduMapAk)}&callback=__bmapLoaded`;
+  if (settings.baiduMapAk && !page.includes(script)) missing.push(`the page does not load ${script}`);
+  if (!settings.baiduMapAk && page.includes('api.map.baidu.com')) missing.push('the page loads a map script');
+  return missing;
+}
+
+function readBuild(dir) {
+  return Object.fromEntries(
+    readdirSync(dir)
+      .filter((name) => name.endsWith('.js') || name === 'index.html')
+      .map((name) => [name, readFileSync(join(dir, name), 'utf8')]),
+  );
+}
+
+const settingsScript = join(root, 'scripts', 'settings.mjs');
+
+/** One production build as `npm run build` makes it, into `dir`; the problems found, if any. */
+function productionBuild(env, dir) {
+  if (node([settingsScript], env, {}) !== 0) return ['the settings were refused'];
+  if (node([bin.ng, 'build', '--output-path', dir], env, {}) !== 0) return ['the build failed'];
+  const browser = join(dir, 'browser');
+  if (node([join(root, 'scripts', 'start-after-paint.mjs'), browser], env, {}) !== 0)
+    return ['the start could not be moved behind the first paint'];
+  return missingSettings(readBuild(browser), readSettings(env));
+}
+
 const stages = {
   unit() {
     const file = join(reports, 'unit.json');
@@ -95,11 +145,44 @@ const stages = {
     ]);
     return { status, counts: countTap(existsSync(file) ? readFileSync(file, 'utf8') : null) };
   },
+  // the production builds of the settings matrix, each one test
+  builds() {
+    const out = mkdtempSync(join(tmpdir(), 'yard-builds-'));
+    const counts = { passed: 0, failed: 0, skipped: 0 };
+    try {
+      SETTINGS_MATRIX.forEach(({ name, env }, i) => {
+        process.stdout.write(`\n--- production build: ${name} ---\n`);
+        const problems = productionBuild(withSettings(process.env, env), join(out, String(i)));
+        counts[problems.length ? 'failed' : 'passed']++;
+        const mark = problems.length ? '✘' : '✔';
+        process.stdout.write(
+          `${mark} production build: ${name}\n${problems.map((p) => `    ${p}\n`).join('')}`,
+        );
+      });
+    } finally {
+      // the generated settings are sources: put back those of a normal build
+      node([settingsScript]);
+      rmSync(out, { recursive: true, force: true });
+    }
+    return { status: counts.failed ? 1 : 0, counts };
+  },
   e2e() {
     const file = join(reports, 'e2e.json');
     const status = node([bin.playwright, 'test', '--reporter=list,json'], {
       PLAYWRIGHT_JSON_OUTPUT_NAME: file,
     });
+    return { status, counts: countPlaywright(readJson(file)) };
+  },
+  // the track map journeys again, on an e2e build with the map key of the matrix
+  'e2e-keyed'() {
+    const file = join(reports, 'e2e-keyed.json');
+    const status = node(
+      [bin.playwright, 'test', '-c', 'playwright.keyed.config.ts', '--reporter=list,json'],
+      {
+        PLAYWRIGHT_JSON_OUTPUT_NAME: file,
+        YARD_E2E_MAP_KEY: FIELD_SETTINGS.BAIDU_MAP_AK,
+      },
+    );
     return { status, counts: countPlaywright(readJson(file)) };
   },
 };

@@ -8,6 +8,7 @@ import { fail } from './lib/envelope.mjs';
 import { createSessions, parseCookies, SESSION_COOKIE } from './lib/sessions.mjs';
 import { createStaticHandler } from './lib/static-files.mjs';
 import { createTestHooks, faultError, hostileCopy, LOGIN_HTML, LOGIN_PAGE } from './lib/test-hooks.mjs';
+import { moveQueue, settleQueues } from './controllers/app-queue-result.mjs';
 import { createRouter } from './router.mjs';
 import { createSeed } from './seed.mjs';
 
@@ -133,6 +134,7 @@ export function createYardServer(options = {}) {
       return sendJson(res, 200, { ok: true });
     }
     if (req.method === 'GET' && op === 'state') {
+      settleQueues(state.data, now());
       const { accounts, ...data } = state.data;
       return sendJson(res, 200, {
         ...data,
@@ -153,6 +155,20 @@ export function createYardServer(options = {}) {
       hostile = body.on;
       hostileKeep = keep;
       return sendJson(res, 200, { ok: true, on: hostile });
+    }
+    if (req.method === 'POST' && op === 'queue') {
+      // moves a queued driver: { driverTel, forward: places } or { driverTel, place }
+      const body = parseBody(await readBody(req), 'application/json');
+      const { driverTel, forward, place } = body ?? {};
+      const count = (n) => Number.isInteger(n) && n > 0;
+      if (typeof driverTel !== 'string' || count(forward) === count(place))
+        return sendJson(res, 400, {
+          ok: false,
+          error: 'queue needs driverTel and one of forward or place (>= 1)',
+        });
+      if (!moveQueue(state.data, driverTel, now(), { forward, place }))
+        return sendJson(res, 404, { ok: false, error: `${driverTel} is not queued` });
+      return sendJson(res, 200, { ok: true, message: state.data.queueMessages[driverTel] });
     }
     if (req.method === 'POST' && op === 'fault') {
       const fault = parseBody(await readBody(req), 'application/json');

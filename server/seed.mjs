@@ -1216,6 +1216,8 @@ export function createSeed(now = new Date()) {
     dispatchOrders: dispatchOrders(now),
     factoryWork: factoryWork(now),
     queueMessages: { ...queueMessages },
+    // Drivers in the moving demo queue: their place at `since` (ms); see app-queue-result.mjs.
+    queues: { [DRIVER_TEL]: { place: 3, since: now.getTime() } },
     arrivalWaybills: arrivalWaybills(now),
     dockTasks: dockTasks(now),
     dockWarehouses: dockWarehouses(),

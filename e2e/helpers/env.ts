@@ -17,8 +17,11 @@ export const SERVER_URLS = {
 export const API_PREFIX = '/kiv-web/kivweb/';
 export const LOGIN_PAGE = '/kiv-web/login.html';
 
-/** Output of the e2e build (its own settings), kept apart from the normal www/. */
-export const E2E_BUILD_DIR = `e2e/.artifacts/www-${E2E_PORT}`;
+/** The map key of the e2e build (YARD_E2E_MAP_KEY, set by playwright.keyed.config.ts); empty: no map script. */
+export const E2E_MAP_KEY = process.env.YARD_E2E_MAP_KEY ?? '';
+
+/** Output of the e2e build (its own settings), kept apart from the normal www/ and from the keyed build. */
+export const E2E_BUILD_DIR = `e2e/.artifacts/www-${E2E_PORT}${E2E_MAP_KEY ? '-keyed' : ''}`;
 
 export interface DemoAccount {
   userLogin: string;

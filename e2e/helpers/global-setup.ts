@@ -1,9 +1,10 @@
-// Builds the client once with the e2e settings (test build, addresses on the e2e ports) and starts
-// the stand-in server with its test hooks on those ports. The returned function stops it.
+// Builds the client once with the e2e settings (test build, addresses on the e2e ports, the map key
+// of a keyed run) and starts the stand-in server with its test hooks on those ports. The returned
+// function stops it.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { E2E_BUILD_DIR, E2E_PORTS, SERVER_URLS } from './env';
+import { E2E_BUILD_DIR, E2E_MAP_KEY, E2E_PORTS, SERVER_URLS } from './env';
 
 const ROOT = join(__dirname, '..', '..');
 const NG = join(ROOT, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
@@ -14,13 +15,18 @@ function node(args: string[], env: NodeJS.ProcessEnv): void {
     throw new Error(`node ${args.join(' ')} failed (${result.status ?? result.signal})`);
 }
 
-/** The build holds the e2e address; another run may have rewritten the shared settings meanwhile. */
+/** The build holds the e2e address and key; another run may have rewritten the shared settings meanwhile. */
 function builtForE2e(): boolean {
   const dir = join(ROOT, E2E_BUILD_DIR, 'browser');
   if (!existsSync(dir)) return false;
-  return readdirSync(dir)
-    .filter((f) => f.endsWith('.js'))
-    .some((f) => readFileSync(join(dir, f), 'utf8').includes(SERVER_URLS.pro));
+  const page = readFileSync(join(dir, 'index.html'), 'utf8');
+  const keyed = E2E_MAP_KEY ? page.includes(`&ak=${E2E_MAP_KEY}&`) : !page.includes('api.map.baidu.com');
+  return (
+    keyed &&
+    readdirSync(dir)
+      .filter((f) => f.endsWith('.js'))
+      .some((f) => readFileSync(join(dir, f), 'utf8').includes(SERVER_URLS.pro))
+  );
 }
 
 function buildClient(): void {
@@ -31,7 +37,7 @@ function buildClient(): void {
     YARD_UAT_URL: SERVER_URLS.uat,
     YARD_TEST_URL: SERVER_URLS.test,
     YARD_DEV_URL: SERVER_URLS.dev,
-    BAIDU_MAP_AK: '',
+    BAIDU_MAP_AK: E2E_MAP_KEY,
   };
   try {
     for (let attempt = 1; attempt <= 3; attempt++) {

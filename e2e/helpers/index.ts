@@ -13,3 +13,4 @@ export * from './history-waybill';
 export * from './legibility';
 export * from './memory';
 export * from './hostile';
+export * from './queue';

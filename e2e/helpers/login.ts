@@ -22,12 +22,14 @@ export function loginForm(page: Page) {
 }
 
 /**
- * Fills the account and password of the role's demo account, taps "登录" and waits for the tabs
+ * Fills the account and password of the role's demo account as soon as the fields are editable, taps
+ * "登录" and waits for the tabs
  * (for the first-login account "newdriver": for the password change screen). Returns the account.
  */
 export async function loginAs(page: Page, role: Role, options: LoginOptions = {}): Promise<DemoAccount> {
   const account = accountOf(role);
-  if (options.reload || !page.url().startsWith('http')) await page.goto('/');
+  // a user types as soon as the fields take text, not once the page has loaded and settled
+  if (options.reload || !page.url().startsWith('http')) await page.goto('/', { waitUntil: 'commit' });
 
   const form = loginForm(page);
   await form.account.fill(account.userLogin);
@@ -42,4 +44,32 @@ export async function loginAs(page: Page, role: Role, options: LoginOptions = {}
     await expect(page.locator('ion-tab-bar')).toBeVisible();
   }
   return account;
+}
+
+/**
+ * Makes every read of the remembered password slow, as on a phone whose protected store takes a
+ * moment: each decryption waits `ms` first. `window.decryptionsDone` counts those that have ended.
+ */
+export async function slowDecryption(page: Page, ms: number): Promise<void> {
+  await page.addInitScript((delay: number) => {
+    const w = window as unknown as { decryptionsDone: number };
+    w.decryptionsDone = 0;
+    const original = SubtleCrypto.prototype.decrypt;
+    SubtleCrypto.prototype.decrypt = function (
+      this: SubtleCrypto,
+      ...args: Parameters<SubtleCrypto['decrypt']>
+    ) {
+      return new Promise<void>((resolve) => setTimeout(resolve, delay))
+        .then(() => original.apply(this, args))
+        .finally(() => (w.decryptionsDone += 1));
+    };
+  }, ms);
+}
+
+/** Waits until `count` slowed decryptions have ended (see slowDecryption). */
+export async function decryptionsDone(page: Page, count = 1): Promise<void> {
+  await page.waitForFunction(
+    (n) => (window as unknown as { decryptionsDone?: number }).decryptionsDone! >= n,
+    count,
+  );
 }

@@ -54,8 +54,39 @@ test('the addresses and the key reach the module and the page', () => {
 
 test('without a map key the page has no map script, and a key cannot break out of the tag', () => {
   assert.doesNotMatch(render(readSettings({}), template).html, /api\.map\.baidu\.com/);
-  const { html } = render(readSettings({ BAIDU_MAP_AK: '"><script>x()</script>' }), template);
+  for (const key of ['"><script>x()</script>', 'key&callback=evil', 'key with space']) {
+    assert.throws(() => readSettings({ BAIDU_MAP_AK: key }), /BAIDU_MAP_AK/, key);
+  }
+  // render escapes even what the check would have refused
+  const { html } = render({ ...readSettings({}), baiduMapAk: '"><script>x()</script>' }, template);
   assert.doesNotMatch(html, /<script>x\(\)/);
+});
+
+test('a server address is scheme, host and port, or empty; anything else stops the build', () => {
+  for (const [address, ok] of [
+    ['https://yard.example.com', true],
+    ['http://10.0.0.12:8080', true],
+    ['http://[fd00::12]:8080', true],
+    ['HTTP://Dev.Example.COM', true],
+    ['http://yardserver', true],
+    ['', true],
+    ['https://yard.example.com/', false],
+    ['https://yard.example.com/kiv-web', false],
+    ['https://yard.example.com?x=1', false],
+    ['https://user:pw@yard.example.com', false],
+    ['yard.example.com', false],
+    ['ftp://yard.example.com', false],
+    ['http://', false],
+    ['http://yard.example.com:99999', false],
+    ['http://yard_1.example.com', false],
+    ['http://a"b.example.com', false],
+  ]) {
+    for (const variable of ['YARD_PRO_URL', 'YARD_UAT_URL', 'YARD_TEST_URL', 'YARD_DEV_URL']) {
+      const read = () => readSettings({ [variable]: address });
+      if (ok) assert.doesNotThrow(read, `${variable}=${address}`);
+      else assert.throws(read, new RegExp(`^Error: ${variable} `), `${variable}=${address}`);
+    }
+  }
 });
 
 describe('settings of the installed app', () => {
@@ -115,9 +146,6 @@ describe('settings of the installed app', () => {
       '10.0.0.12',
       'dev.example.com',
     ]);
-    for (const bad of ['yard.example.com', 'ftp://yard.example.com', 'http://']) {
-      assert.throws(() => hosts({ YARD_DEV_URL: bad }), /not a server address/, bad);
-    }
   });
 
   test('mixed content is allowed only for a plain-HTTP server other than the device itself', () => {

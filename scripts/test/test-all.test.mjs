@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { countPlaywright, countTap, countVitest } from '../test-all.mjs';
+import { countPlaywright, countTap, countVitest, missingSettings } from '../test-all.mjs';
 
 describe('counting the vitest report', () => {
   const cases = [
@@ -90,5 +90,66 @@ describe('counting the playwright report', () => {
   ];
   for (const [name, report, expected] of cases) {
     it(name, () => assert.deepEqual(countPlaywright(report), expected));
+  }
+});
+
+describe('reading the settings out of a production build', () => {
+  const settings = {
+    devUrl: 'http://dev.yard.example.com:8080',
+    testUrl: 'http://10.0.0.12:8080',
+    uatUrl: 'https://uat.yard.example.com:8443',
+    proUrl: 'https://yard.example.com',
+    baiduMapAk: 'fieldKey01',
+    official: false,
+  };
+  // the minifier's form of the settings object, in a chunk among others
+  const chunk = (s) =>
+    `var r={devUrl:"${s.devUrl}",testUrl:"${s.testUrl}",uatUrl:"${s.uatUrl}",proUrl:"${s.proUrl}",` +
+    `baiduMapAk:"${s.baiduMapAk}",official:${s.official ? '!0' : '!1'}};var y=1;`;
+  const page = (key) =>
+    key
+      ? `<script>var tags=[["script",[["src","https://api.map.baidu.com/api?v=3.0&ak=${key}&callback=__bmapLoaded"]]]]</script>`
+      : '<script>var tags=[]</script>';
+  const build = (s, key = s.baiduMapAk) => ({
+    'main-A1.js': 'import "./chunk-B2.js";',
+    'chunk-B2.js': chunk(s),
+    'index.html': page(key),
+  });
+  const cases = [
+    ['a build of these settings', build(settings), settings, []],
+    ['a build without a key', build({ ...settings, baiduMapAk: '' }), { ...settings, baiduMapAk: '' }, []],
+    [
+      'an official build where a test build was asked for',
+      build({ ...settings, official: true }),
+      settings,
+      ['official false is not in the code'],
+    ],
+    [
+      'the default addresses where others were asked for',
+      build({ ...settings, proUrl: 'http://localhost:8100' }),
+      settings,
+      ['proUrl "https://yard.example.com" is not in the code'],
+    ],
+    [
+      'the key in the code but no map script in the page',
+      build(settings, ''),
+      settings,
+      ['the page does not load api.map.baidu.com/api?v=3.0&ak=fieldKey01&callback=__bmapLoaded'],
+    ],
+    [
+      'a map script in a build without a key',
+      build({ ...settings, baiduMapAk: '' }, 'stale'),
+      { ...settings, baiduMapAk: '' },
+      ['the page loads a map script'],
+    ],
+    [
+      'the settings only in the page, not in a script',
+      { 'index.html': page(settings.baiduMapAk) + chunk(settings) },
+      settings,
+      Object.entries(settings).map(([key, value]) => `${key} ${JSON.stringify(value)} is not in the code`),
+    ],
+  ];
+  for (const [name, files, wanted, expected] of cases) {
+    it(name, () => assert.deepEqual(missingSettings(files, wanted), expected));
   }
 });

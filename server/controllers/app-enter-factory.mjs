@@ -2,6 +2,7 @@
 import { fail, ok } from '../lib/envelope.mjs';
 import { ownTel, staleVersion } from './app-dispatch-order.mjs';
 import { confirmWork, ownWork } from './app-in-out-factory.mjs';
+import { leaveQueue } from './app-queue-result.mjs';
 
 function query(body, ctx) {
   return ownWork(body, ctx, 'enter');
@@ -21,6 +22,8 @@ function enterFactoryConfirm(body, ctx) {
       const leave = (ctx.state.data.factoryWork.leave[ownTel(ctx)] ??= []);
       const { stationName, workNo, dispathNo, vehicleCard, recVer } = work;
       leave.push({ stationName, workNo, dispathNo, vehicleCard, recVer: recVer + 1 });
+      // inside, the driver no longer waits in the queue
+      leaveQueue(ctx.state.data, ownTel(ctx));
       return ok(null, '入厂确认成功');
     },
   );

@@ -1,9 +1,10 @@
 // Report for duty on arrival: the driver's order, and the report with the device position.
 import { formatTime } from '../lib/time.mjs';
 import { fail, ok } from '../lib/envelope.mjs';
-import { NOT_YOUR_ORDER, answerOwnOrder, ownOrder, staleVersion } from './app-dispatch-order.mjs';
+import { NOT_YOUR_ORDER, answerOwnOrder, ownOrder, ownTel, staleVersion } from './app-dispatch-order.mjs';
+import { JOIN_PLACE, joinQueue, queueText } from './app-queue-result.mjs';
 
-export const QUEUE_TEXT = '已进入排队，您当前排在第3位，前方还有2辆车，预计等待40分钟';
+export const QUEUE_TEXT = '已进入排队，' + queueText(JOIN_PLACE);
 
 const isEmpty = (v) => v === undefined || v === null || v === '';
 
@@ -41,6 +42,7 @@ function report(body, ctx) {
     queueResult: QUEUE_TEXT,
     recVer: order.recVer + 1,
   });
+  joinQueue(ctx.state.data, ownTel(ctx), now);
   return ok(null, late ? '超时报到，等待管理员审批' : '报到成功');
 }
 

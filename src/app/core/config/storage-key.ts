@@ -8,6 +8,8 @@ export const StorageKey = {
   VERISION_UPDATE_URL: 'versionUpdateUrl',
   REGISTRATION_ID: 'registrationId',
   LOGIN_DATA: 'loginData',
+  /** The waiting driver's queue card, by account, for the day it was shown. */
+  QUEUE_CARD: 'queueCard',
 } as const;
 
 export type StorageKeyName = (typeof StorageKey)[keyof typeof StorageKey];

@@ -81,6 +81,7 @@ describe('AppointPage', () => {
   let service: Record<string, ReturnType<typeof vi.fn>>;
   let openPicker: ReturnType<typeof vi.fn>;
   let alertCreate: ReturnType<typeof vi.fn>;
+  let answerAlert: (role: string) => void;
   let modalCreate: ReturnType<typeof vi.fn>;
   let modalResult: unknown;
   let initWxJsSdk: ReturnType<typeof vi.fn>;
@@ -98,7 +99,10 @@ describe('AppointPage', () => {
       reportOperate: vi.fn().mockResolvedValue(undefined),
     };
     openPicker = vi.fn().mockResolvedValue(undefined);
-    alertCreate = vi.fn().mockResolvedValue({ present: vi.fn().mockResolvedValue(undefined) });
+    alertCreate = vi.fn().mockImplementation(async () => ({
+      present: vi.fn().mockResolvedValue(undefined),
+      onDidDismiss: () => new Promise((resolve) => (answerAlert = (role) => resolve({ role }))),
+    }));
     modalCreate = vi.fn().mockImplementation(async () => ({
       present: vi.fn().mockResolvedValue(undefined),
       onDidDismiss: vi.fn(async () => ({ data: modalResult })),
@@ -453,7 +457,7 @@ describe('AppointPage', () => {
       expect(page.buttonName()).toBe('预约确认');
     });
 
-    it('asks before cancelling: "是" cancels and resets the form, "否" only closes', async () => {
+    it('asks before cancelling: "是" cancels and resets the form; a tap meanwhile asks nothing more', async () => {
       const fixture = await open('appoint', BOOKED);
       const page = fixture.componentInstance;
       page.operate();
@@ -462,17 +466,31 @@ describe('AppointPage', () => {
       expect(options.header).toBe('提示');
       expect(options.message).toBe('你确认要取消预约吗？');
       expect(options.buttons.map((b: { text: string }) => b.text)).toEqual(['是', '否']);
-      expect(options.buttons[1].role).toBe('cancel');
-      expect(options.buttons[1].handler).toBeUndefined();
+      expect(options.buttons.map((b: { role: string }) => b.role)).toEqual(['confirm', 'cancel']);
       expect(service['operateAppoint']).not.toHaveBeenCalled();
+      page.operate();
+      await fixture.whenStable();
+      expect(alertCreate).toHaveBeenCalledTimes(1);
 
       service['operateAppoint'].mockResolvedValue({ data: ORDER });
-      options.buttons[0].handler();
-      await fixture.whenStable();
+      answerAlert('confirm');
+      await vi.waitFor(() => expect(page.buttonName()).toBe('预约确认'));
+      expect(service['operateAppoint']).toHaveBeenCalledTimes(1);
       expect(service['operateAppoint']).toHaveBeenCalledWith(BOOKED, false, QUERY, null);
-      expect(page.buttonName()).toBe('预约确认');
       expect(page.appointmentText()).toBe('请选择预约时间');
       expect(page.arrivalText()).toBe('');
+    });
+
+    it('"否" only closes the question, and the next tap asks again', async () => {
+      const fixture = await open('appoint', BOOKED);
+      const page = fixture.componentInstance;
+      page.operate();
+      await fixture.whenStable();
+      answerAlert('cancel');
+      await vi.waitFor(() => expect(page['posting'].busy()).toBe(false));
+      expect(service['operateAppoint']).not.toHaveBeenCalled();
+      page.operate();
+      await vi.waitFor(() => expect(alertCreate).toHaveBeenCalledTimes(2));
     });
 
     it('reports inside WeChat once the SDK is set up, and shows the fresh order', async () => {

@@ -8,6 +8,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { take } from 'rxjs';
 import { PickerService } from '../../core/components/picker/picker.service';
 import { KIT } from '../../core/components/kit';
+import { InFlight } from '../../core/util/in-flight';
 import { logger } from '../../core/util/logger';
 import { UtilService } from '../../core/util/util.service';
 import { HomeService } from '../tabs/home/home.service';
@@ -61,6 +62,7 @@ export class AppointPage {
   private slotColumns: SlotColumns | null = null;
   /** The last confirmed choice: date and slot label. */
   readonly selects = signal<string[]>([]);
+  protected readonly posting = new InFlight();
 
   protected readonly addressLabel = computed(() => addressLabel(this.data()?.billTypeName));
   protected readonly canChooseWarehouse = computed(() => this.data()?.isChooseWarehouse === 'Y');
@@ -149,36 +151,40 @@ export class AppointPage {
 
   /** The main button. */
   operate(): void {
+    void this.posting.run(() => this.operateOnce());
+  }
+
+  /** The button's action from the tap to the end of its request (the cancel question included). */
+  private async operateOnce(): Promise<void> {
     const type = this.type();
     if (type === 'appoint') {
-      if (this.isAppoint()) void this.appointOperation();
-      else void this.handleButtonClick();
+      if (this.isAppoint()) await this.appointOperation();
+      else await this.handleButtonClick();
     } else if (type === 'reportForDuty') {
-      if (this.util.isWx()) {
-        void this.home.initWxJsSdk().then((ready) => {
-          if (ready) void this.report();
-        });
-      } else {
-        void this.report();
-      }
+      if (this.util.isWx() && !(await this.home.initWxJsSdk())) return;
+      await this.report();
     }
   }
 
   /** Asks before a booking is cancelled. */
   async handleButtonClick(): Promise<void> {
+    let alert: HTMLIonAlertElement;
     try {
-      const alert = await this.alertCtrl.create({
+      alert = await this.alertCtrl.create({
         header: CANCEL_QUESTION.header,
         message: CANCEL_QUESTION.message,
         buttons: [
-          { text: CANCEL_QUESTION.yes, handler: () => void this.appointOperation() },
+          { text: CANCEL_QUESTION.yes, role: 'confirm' },
           { text: CANCEL_QUESTION.no, role: 'cancel' },
         ],
       });
       await alert.present();
     } catch (e) {
       logger.warn('alert failed', String(e));
+      return;
     }
+    const { role } = await alert.onDidDismiss();
+    if (role === 'confirm') await this.appointOperation();
   }
 
   /** Books the chosen slot, or cancels the booking; then shows the order afresh. */

@@ -3,7 +3,8 @@ import { AppConfig } from '../../core/config';
 import { ApiResult, Outcome } from '../../core/http/api-result';
 import { HttpUtilService } from '../../core/http/http-util.service';
 import { UtilService } from '../../core/util/util.service';
-import { AppointService } from './appoint.service';
+import { QueueCardService } from '../tabs/home/queue-card/queue-card.service';
+import { AppointService, POSITION_WAIT_MS } from './appoint.service';
 import { AppointRecord } from './appoint.types';
 
 const reply = (data: unknown): Outcome<ApiResult> => ({
@@ -28,16 +29,20 @@ describe('AppointService', () => {
   let service: AppointService;
   let postJson: ReturnType<typeof vi.fn>;
   let toast: ReturnType<typeof vi.fn>;
+  let reported: ReturnType<typeof vi.fn>;
   let position: ((deliver: (p: { longitude: number; latitude: number }) => void) => void) | undefined;
   const saved = { name: AppConfig.LOGIN_NAME, data: AppConfig.LOGIN_DATA };
 
   beforeEach(() => {
     postJson = vi.fn();
     toast = vi.fn().mockResolvedValue(undefined);
+    reported = vi.fn();
+    AppConfig.LOGIN_NAME = '13800000001';
     position = (deliver) => deliver({ longitude: 121.480237, latitude: 31.236305 });
     TestBed.configureTestingModule({
       providers: [
         { provide: HttpUtilService, useValue: { postJson } },
+        { provide: QueueCardService, useValue: { reported } },
         {
           provide: UtilService,
           useValue: {
@@ -131,15 +136,30 @@ describe('AppointService', () => {
       ],
       ['appReportController/query.shtml', '{"driverTel":"13800000001","carrierNo":"CYS001"}'],
     ]);
+    // the queue card of the driver appears
+    expect(reported.mock.calls).toEqual([['13800000001']]);
   });
 
-  it('posts no report while no position came', async () => {
-    position = () => undefined;
-    let settled = false;
-    void service.reportOperate(RECORD, QUERY).then(() => (settled = true));
-    await new Promise((r) => setTimeout(r, 10));
-    expect(postJson).not.toHaveBeenCalled();
-    expect(settled).toBe(false);
+  it('a refused report brings no queue card', async () => {
+    postJson.mockResolvedValue(failure('已报到，请勿重复报到'));
+    await service.reportOperate(RECORD, QUERY);
+    expect(reported).not.toHaveBeenCalled();
+  });
+
+  it('posts no report while no position came, and gives up after the wait', async () => {
+    vi.useFakeTimers();
+    try {
+      position = () => undefined;
+      let settled: unknown = 'pending';
+      void service.reportOperate(RECORD, QUERY).then((r) => (settled = r));
+      await vi.advanceTimersByTimeAsync(POSITION_WAIT_MS - 1);
+      expect(settled).toBe('pending');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(settled).toBeUndefined();
+      expect(postJson).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   const composites = [

@@ -5,6 +5,7 @@ import type { GpsPosition } from '../../core/bridges/bridge.types';
 import { HttpUtilService } from '../../core/http/http-util.service';
 import { PageParams } from '../../core/util/page-params';
 import { UtilService } from '../../core/util/util.service';
+import { QueueCardService } from '../tabs/home/queue-card/queue-card.service';
 import { NO_SLOT_TOAST, asAppointRecord, asEfficiency, asWarehouseList, isEmpty } from './appoint.rules';
 import {
   AppointEfficiency,
@@ -16,11 +17,18 @@ import {
   WarehouseOption,
 } from './appoint.types';
 
+/**
+ * How long a report waits for the device position. The location layer gives up well before this and
+ * then never answers; the report must end so that its button can be tapped again.
+ */
+export const POSITION_WAIT_MS = 30_000;
+
 /** The driver's order: its queries, the booking and its cancellation, the report for duty. */
 @Injectable({ providedIn: 'root' })
 export class AppointService {
   private readonly http = inject(HttpUtilService);
   private readonly util = inject(UtilService);
+  private readonly queueCard = inject(QueueCardService);
 
   /** The driver query, from the logged-in user's values as they stand now. */
   driverQuery(): DriverQuery {
@@ -62,11 +70,12 @@ export class AppointService {
   }
 
   /**
-   * Reports for duty with the device position, then reads the order afresh. Without a position nothing
-   * is posted, and the returned promise never settles.
+   * Reports for duty with the device position, then reads the order afresh. Without a position within
+   * POSITION_WAIT_MS nothing is posted and nothing is delivered.
    */
   async reportOperate(record: AppointRecord, query: DriverQuery): Promise<Delivery<AppointRecord | null>> {
-    const position = await new Promise<GpsPosition>((resolve) => this.util.getCurrentPosition(resolve));
+    const position = await this.positionWithin(POSITION_WAIT_MS);
+    if (!position) return undefined;
     const done = await this.post(ApiUrl.report, {
       workNo: record.workNo,
       dispatchNo: record.dispatchNo,
@@ -76,6 +85,7 @@ export class AppointService {
       recVer: record.recVer,
     });
     if (!done) return undefined;
+    this.queueCard.reported(AppConfig.LOGIN_NAME);
     return this.query(query);
   }
 
@@ -91,6 +101,16 @@ export class AppointService {
   private async fetchRecord(path: string, query: DriverQuery): Promise<Delivery<AppointRecord | null>> {
     const data = await this.post(path, { driverTel: query.driverTel, carrierNo: query.carrierNo });
     return data && { data: asAppointRecord(data.data) };
+  }
+
+  private positionWithin(ms: number): Promise<GpsPosition | null> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => resolve(null), ms);
+      this.util.getCurrentPosition((position) => {
+        clearTimeout(timer);
+        resolve(position);
+      });
+    });
   }
 
   /** The reply's data, or nothing after the failure toast. */

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { take } from 'rxjs';
 import { KIT } from '../../core/components/kit';
+import { InFlight } from '../../core/util/in-flight';
 import { shown } from '../appoint/appoint.rules';
 import { factoryRows, factoryTypeOf, parseFactoryData } from './factory.rules';
 import { FactoryService } from './factory.service';
@@ -24,6 +25,7 @@ export class FactoryPage {
   readonly buttonName = signal('');
   protected readonly rows = computed(() => factoryRows(this.type()));
   protected readonly shown = shown;
+  protected readonly posting = new InFlight();
 
   ionViewWillEnter(): void {
     this.factoryService
@@ -42,6 +44,6 @@ export class FactoryPage {
   /** Confirms the first work order only, however many are shown; with none, nothing happens. */
   confirm(): void {
     const [first] = this.datas();
-    if (first) void this.factoryService.confirm(first, this.type());
+    if (first) void this.posting.run(() => this.factoryService.confirm(first, this.type()));
   }
 }

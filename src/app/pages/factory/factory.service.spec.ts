@@ -2,7 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ApiResult, Outcome } from '../../core/http/api-result';
 import { HttpUtilService } from '../../core/http/http-util.service';
+import { AppConfig } from '../../core/config';
 import { UtilService } from '../../core/util/util.service';
+import { QueueCardService } from '../tabs/home/queue-card/queue-card.service';
 import { FactoryService } from './factory.service';
 
 const WORK = {
@@ -23,20 +25,27 @@ describe('FactoryService', () => {
   let postJson: ReturnType<typeof vi.fn>;
   let toast: ReturnType<typeof vi.fn>;
   let back: ReturnType<typeof vi.fn>;
+  let end: ReturnType<typeof vi.fn>;
+  const savedName = AppConfig.LOGIN_NAME;
 
   beforeEach(() => {
     postJson = vi.fn();
     toast = vi.fn().mockResolvedValue(undefined);
     back = vi.fn().mockResolvedValue(undefined);
+    end = vi.fn();
+    AppConfig.LOGIN_NAME = '13800000001';
     TestBed.configureTestingModule({
       providers: [
         { provide: HttpUtilService, useValue: { postJson } },
         { provide: UtilService, useValue: { toast } },
         { provide: NavController, useValue: { back } },
+        { provide: QueueCardService, useValue: { end } },
       ],
     });
     service = TestBed.inject(FactoryService);
   });
+
+  afterEach(() => (AppConfig.LOGIN_NAME = savedName));
 
   it.each([
     [
@@ -64,6 +73,16 @@ describe('FactoryService', () => {
     expect(postJson.mock.calls.map(([p, b]) => [p, JSON.stringify(b)])).toEqual([[path, body]]);
     expect(toast).toHaveBeenCalledWith(text);
     expect(back).toHaveBeenCalledWith({ animated: false });
+  });
+
+  it.each([
+    ['the confirmed entry ends the queue card of the driver', 'enterTheFactory', true, [['13800000001']]],
+    ['the confirmed exit leaves it', 'outTheFactory', true, []],
+    ['a refused entry leaves it', 'enterTheFactory', false, []],
+  ])('%s', async (_label, type, succeeds, ends) => {
+    postJson.mockResolvedValue(succeeds ? success('') : { ok: false, message: '作业单已被修改' });
+    await service.confirm(WORK, type as string);
+    expect(end.mock.calls).toEqual(ends);
   });
 
   it('a refusal shows its text and stays', async () => {

@@ -4,7 +4,9 @@ import { Observable } from 'rxjs';
 import { HttpUtilService } from '../../core/http/http-util.service';
 import { PageParams } from '../../core/util/page-params';
 import { UtilService } from '../../core/util/util.service';
-import { factoryTypeOf } from './factory.rules';
+import { AppConfig } from '../../core/config';
+import { QueueCardService } from '../tabs/home/queue-card/queue-card.service';
+import { FACTORY_TYPES, factoryTypeOf } from './factory.rules';
 import { FactoryWorkRecord } from './factory.types';
 
 /** The factory entry and exit confirmations. */
@@ -13,6 +15,7 @@ export class FactoryService {
   private readonly http = inject(HttpUtilService);
   private readonly util = inject(UtilService);
   private readonly nav = inject(NavController);
+  private readonly queueCard = inject(QueueCardService);
 
   /** Confirms the work order; on success shows the server's text and goes back. True when it succeeded. */
   async confirm(record: FactoryWorkRecord, type: string): Promise<boolean> {
@@ -23,6 +26,8 @@ export class FactoryService {
       void this.util.toast(outcome.message);
       return false;
     }
+    // inside the factory the driver no longer waits in the queue
+    if (kind === FACTORY_TYPES['enterTheFactory']) this.queueCard.end(AppConfig.LOGIN_NAME);
     void this.util.toast(outcome.result.messagesAsString ?? '');
     await this.nav.back({ animated: false });
     return true;

@@ -498,12 +498,77 @@ describe('LoginPage', () => {
     expect(pushPage.mock.calls).toEqual(shown ? [['register']] : []);
   });
 
+  /** What the user's typing does to the form: the values, and the fields marked as changed by hand. */
+  function type(fixture: ComponentFixture<LoginPage>, typed: { loginName?: string; password?: string }) {
+    const { controls } = fixture.componentInstance.loginForm;
+    for (const [name, text] of Object.entries(typed) as ['loginName' | 'password', string][]) {
+      controls[name].setValue(text);
+      controls[name].markAsDirty();
+    }
+  }
+
+  describe('typing before the stored values are read', () => {
+    const REMEMBERED = { registrationId: 'rid', loginName: 'driver', password: 'driver123' };
+    it.each([
+      {
+        name: 'both fields typed: both kept, no automatic login',
+        typed: { loginName: 'supplier', password: 'sp123456' },
+        form: { loginName: 'supplier', password: 'sp123456' },
+        autoLogin: false,
+      },
+      {
+        name: 'the account typed: kept, the password filled, no automatic login',
+        typed: { loginName: 'supplier' },
+        form: { loginName: 'supplier', password: 'driver123' },
+        autoLogin: false,
+      },
+      {
+        name: 'the password typed: kept, the account filled, no automatic login',
+        typed: { password: 'other' },
+        form: { loginName: 'driver', password: 'other' },
+        autoLogin: false,
+      },
+      {
+        name: 'nothing typed: the remembered login fills both and logs in',
+        typed: {},
+        form: { loginName: 'driver', password: 'driver123' },
+        autoLogin: true,
+      },
+    ])('$name', async ({ typed, form, autoLogin }) => {
+      const fixture = render({ platform: 'ios', stored: REMEMBERED });
+      type(fixture, typed);
+      await settle(fixture);
+      expect(fixture.componentInstance.loginForm.getRawValue()).toEqual(form);
+      expect(toLogin).toHaveBeenCalledTimes(autoLogin ? 1 : 0);
+    });
+
+    it('a second submit while the login is on its way sends nothing more', async () => {
+      const fixture = render({ platform: 'ios', stored: { registrationId: 'rid' } });
+      await settle(fixture);
+      let answer!: (ok: boolean) => void;
+      toLogin.mockReturnValue(new Promise<boolean>((resolve) => (answer = resolve)));
+      type(fixture, { loginName: 'driver', password: 'driver123' });
+      fixture.componentInstance.submit();
+      fixture.componentInstance.submit();
+      await settle(fixture);
+      expect(toLogin).toHaveBeenCalledTimes(1);
+      const button = host(fixture).querySelector('ion-button.login-button') as HTMLIonButtonElement;
+      expect(button.disabled).toBe(true);
+      answer(false);
+      await settle(fixture);
+      expect(button.disabled).toBe(false);
+      fixture.componentInstance.submit();
+      await settle(fixture);
+      expect(toLogin).toHaveBeenCalledTimes(2);
+    });
+  });
+
   describe('returning to the screen', () => {
     it('starts over after a return to the login screen, taking the stored values again', async () => {
       const fixture = render({ platform: 'web', stored: { loginName: 'driver', password: '' } });
       await settle(fixture);
       fixture.componentInstance.ionViewWillEnter();
-      fixture.componentInstance.loginForm.setValue({ loginName: 'typed', password: 'typed' });
+      type(fixture, { loginName: 'typed', password: 'typed' });
       restart = true;
       fixture.componentInstance.ionViewWillEnter();
       await settle(fixture);

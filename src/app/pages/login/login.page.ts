@@ -29,6 +29,8 @@ import { DeviceService } from '../../core/platform/device.service';
 import { PermissionService } from '../../core/platform/permission.service';
 import { PushService } from '../../core/platform/push.service';
 import { StorageService, readQuietly, storeQuietly } from '../../core/platform/storage.service';
+import { fillUntouched, holdsValues } from '../../core/util/form-fill';
+import { InFlight } from '../../core/util/in-flight';
 import { logger } from '../../core/util/logger';
 import { UtilService } from '../../core/util/util.service';
 import { LOGO_TAPS_FOR_SETTING, REGISTRATION_ID_WAIT_MS, needsUpdateCheck, openIdOf } from './login.rules';
@@ -96,6 +98,7 @@ export class LoginPage implements OnInit, ViewWillEnter {
     initialValue: this.loginForm.status,
   });
   protected readonly canLogin = computed(() => this.formStatus() === 'VALID');
+  protected readonly posting = new InFlight();
 
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private destroyed = false;
@@ -125,6 +128,8 @@ export class LoginPage implements OnInit, ViewWillEnter {
 
   /** What every creation of the screen does. */
   private start(): void {
+    // what was typed on an earlier visit is no typing of this one: the remembered values may fill it
+    this.loginForm.markAsPristine();
     this.isShowSetting.set(false);
     this.clickLogoNum = 0;
     void this.checkPermission();
@@ -171,17 +176,25 @@ export class LoginPage implements OnInit, ViewWillEnter {
       this.push.start();
       void this.prepareRegistrationId();
     }
-    await this.loadDefaults();
+    const remembered = await this.loadDefaults();
     if (this.util.isAndroid()) void this.checkForUpdate();
-    if (this.loginForm.controls.password.value !== '') await this.logIn();
+    // only the remembered login logs in by itself, never a mix with what the user typed meanwhile
+    if (remembered.password !== '' && holdsValues(this.loginForm.controls, remembered)) await this.logIn();
   }
 
   refuseConsent(): void {
     void this.device.minimizeApp();
   }
 
-  /** Log in with the two fields; outside WeChat a registration id is fetched first when none is known. */
-  async logIn(): Promise<void> {
+  /**
+   * Log in with the two fields; outside WeChat a registration id is fetched first when none is known.
+   * A login already on its way takes no second one.
+   */
+  logIn(): Promise<void> {
+    return this.posting.run(() => this.sendLogin()).then(() => undefined);
+  }
+
+  private async sendLogin(): Promise<void> {
     if (!this.util.isWx() && this.registrationId() === '') {
       const id = await this.registrationIdWithin(REGISTRATION_ID_WAIT_MS);
       if (id !== '') {
@@ -230,7 +243,8 @@ export class LoginPage implements OnInit, ViewWillEnter {
     }
   }
 
-  private async loadDefaults(): Promise<void> {
+  /** Reads the stored settings and the remembered login; fills the fields the user has not typed in. */
+  private async loadDefaults(): Promise<{ loginName: string; password: string }> {
     if (!this.util.isWx()) {
       this.registrationId.set((await readQuietly(this.storage, StorageKey.REGISTRATION_ID)) ?? '');
       this.push.clearAllNotifications();
@@ -242,8 +256,9 @@ export class LoginPage implements OnInit, ViewWillEnter {
     }
     const loginName = (await readQuietly(this.storage, StorageKey.LOGIN_NAME)) ?? '';
     const password = (await readQuietly(this.storage, StorageKey.PASSWORD)) ?? '';
-    this.loginForm.setValue({ loginName, password });
+    fillUntouched(this.loginForm.controls, { loginName, password });
     this.version.set(AppConfig.APP_VERSION);
+    return { loginName, password };
   }
 
   private async checkForUpdate(): Promise<void> {

@@ -5,6 +5,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
 import { AppConfig } from '../../core/config';
 import { FormCheckComponent } from '../../core/components/form-check/form-check.component';
+import { InFlight } from '../../core/util/in-flight';
 import { UtilService } from '../../core/util/util.service';
 import { canConfirm, isBadNewPassword, isConfirmMismatch } from './modify-password.rules';
 import { ModifyPasswordService } from './modify-password.service';
@@ -62,10 +63,13 @@ export class ModifyPasswordPage {
   protected readonly showBadNewPassword = computed(() => isBadNewPassword(this.change()));
   protected readonly showMismatch = computed(() => isConfirmMismatch(this.change()));
   protected readonly canSubmit = computed(() => canConfirm(this.change()));
+  protected readonly posting = new InFlight();
 
   doModifyPassword(): void {
     if (!this.canSubmit()) return;
-    void this.modifyPasswordService.changePassword(this.oldPassword(), this.newPassword());
+    void this.posting.run(() =>
+      this.modifyPasswordService.changePassword(this.oldPassword(), this.newPassword()),
+    );
   }
 
   blur(): void {

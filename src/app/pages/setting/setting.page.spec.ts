@@ -36,6 +36,25 @@ describe('SettingPage', () => {
     return fixture;
   }
 
+  it('a second tap on 保存 while the first save runs stores nothing more; the button is busy meanwhile', async () => {
+    let finish!: () => void;
+    returnToLogin.mockReturnValue(new Promise<boolean>((resolve) => (finish = () => resolve(true))));
+    const fixture = render();
+    const page = fixture.componentInstance;
+    const first = page.save();
+    const second = page.save();
+    await vi.waitFor(() => expect(returnToLogin).toHaveBeenCalledTimes(1));
+    fixture.detectChanges();
+    const button = fixture.nativeElement.querySelector('ion-button.save') as HTMLIonButtonElement;
+    expect(button.disabled).toBe(true);
+    finish();
+    await Promise.all([first, second]);
+    fixture.detectChanges();
+    expect(button.disabled).toBe(false);
+    expect(stored).toHaveLength(4);
+    expect(returnToLogin).toHaveBeenCalledTimes(1);
+  });
+
   function checkedRadio(host: HTMLElement): string | undefined {
     return (host.querySelector('ion-radio-group') as HTMLIonRadioGroupElement).value;
   }

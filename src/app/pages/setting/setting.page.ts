@@ -11,6 +11,7 @@ import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppConfig, HostType, HostTypeLabel, StorageKey, getHost } from '../../core/config';
 import { StorageService, storeQuietly } from '../../core/platform/storage.service';
+import { InFlight } from '../../core/util/in-flight';
 import { LoginService } from '../login/login.service';
 import { recogniseHostType } from './setting.rules';
 import { KIT } from '../../core/components/kit';
@@ -49,6 +50,8 @@ export class SettingPage {
   readonly commonUrl = signal(AppConfig.PART_COMMON_URL);
   readonly updateUrl = signal(AppConfig.VERISION_UPDATE_URL);
 
+  protected readonly saving = new InFlight();
+
   protected readonly fields = [
     { name: 'ipPort', label: 'ip和端口号', value: this.ipPort },
     { name: 'commonUrl', label: '业务路径', value: this.commonUrl },
@@ -75,7 +78,12 @@ export class SettingPage {
     this.type.set(recogniseHostType(this.ipPort(), this.commonUrl(), this.updateUrl()));
   }
 
+  /** Stores the addresses and starts the login over with them; a second tap meanwhile does nothing. */
   async save(): Promise<void> {
+    await this.saving.run(() => this.store());
+  }
+
+  private async store(): Promise<void> {
     const entries: [string, string][] = [
       [StorageKey.CURRENT_HOST_TYPE, this.type()],
       [StorageKey.IP_PORT, this.ipPort()],

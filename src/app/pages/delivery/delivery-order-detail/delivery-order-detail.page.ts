@@ -6,6 +6,7 @@ import { take } from 'rxjs';
 import { GpsPosition, PictureRecord } from '../../../core/bridges/bridge.types';
 import { KIT } from '../../../core/components/kit';
 import { parseDataObject } from '../../../core/util/page-params';
+import { InFlight } from '../../../core/util/in-flight';
 import { UtilService } from '../../../core/util/util.service';
 import { confirmFieldsOf } from '../delivery.rules';
 import { DeliveryService } from '../delivery.service';
@@ -49,7 +50,7 @@ export class DeliveryOrderDetailPage {
 
   /** Ends when the WeChat set-up has ended, successfully or not. */
   private readonly sdkSetUp: Promise<void>;
-  private confirming = false;
+  protected readonly posting = new InFlight();
   // taps count up; a confirmation takes every tap made so far, so a double tap sends one request
   private taps = 0;
   private tapsTaken = 0;
@@ -67,7 +68,7 @@ export class DeliveryOrderDetailPage {
 
   /** Asks the position first (inside WeChat once the SDK is set up), then sends the confirmation. */
   async confirmArrival(): Promise<void> {
-    if (this.confirming) return;
+    if (this.posting.busy()) return;
     const tap = ++this.taps;
     // photos still being stamped go along once they are
     await this.grid()?.settled();
@@ -92,13 +93,10 @@ export class DeliveryOrderDetailPage {
   }
 
   private async send(tap: number, position: GpsPosition): Promise<void> {
-    if (this.confirming || tap <= this.tapsTaken) return;
+    if (this.posting.busy() || tap <= this.tapsTaken) return;
     this.tapsTaken = this.taps;
-    this.confirming = true;
-    try {
-      await this.delivery.arrivalConfirm(confirmFieldsOf(this.order()), position, this.fileObjList());
-    } finally {
-      this.confirming = false;
-    }
+    await this.posting.run(() =>
+      this.delivery.arrivalConfirm(confirmFieldsOf(this.order()), position, this.fileObjList()),
+    );
   }
 }

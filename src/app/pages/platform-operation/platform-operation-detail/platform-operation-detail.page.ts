@@ -5,6 +5,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { take } from 'rxjs';
 import { KIT } from '../../../core/components/kit';
+import { InFlight } from '../../../core/util/in-flight';
 import { logger } from '../../../core/util/logger';
 import { parseDataObject } from '../../../core/util/page-params';
 import { PlatformOperationService } from '../platform-operation.service';
@@ -41,6 +42,7 @@ export class PlatformOperationDetailPage {
    */
   private readonly chosen = signal<DockVehicle | null>(null);
   readonly label = signal('');
+  protected readonly posting = new InFlight();
 
   readonly task = computed(() => withVehicle(this.record(), this.chosen()));
   protected readonly statusClass = computed(() => this.service.getStatusClass(this.task().dockTaskStatus));
@@ -86,7 +88,10 @@ export class PlatformOperationDetailPage {
   }
 
   /** Reports the action; a failure leaves the screen as it is, so the next tap sends the same. */
-  act(): Promise<boolean> {
-    return this.service.dockWorkFeedback(dockFeedback(this.task(), this.mode(), this.service.getDate()));
+  async act(): Promise<boolean> {
+    const done = await this.posting.run(() =>
+      this.service.dockWorkFeedback(dockFeedback(this.task(), this.mode(), this.service.getDate())),
+    );
+    return done === true;
   }
 }

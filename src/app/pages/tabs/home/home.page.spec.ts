@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { of } from 'rxjs';
 import { AppConfig } from '../../../core/config';
@@ -7,6 +8,7 @@ import { PageParams } from '../../../core/util/page-params';
 import { GpsUploadService } from './gps-upload.service';
 import { HomePage } from './home.page';
 import { HomeService } from './home.service';
+import { QueueCard, QueueCardService } from './queue-card/queue-card.service';
 
 const DRIVER = { type: 'DRIVER', tel: '13800000001', carrierNo: 'CYS001', userName: '张三' };
 const DISPATCHER = { type: 'DISPATCHER', tel: '13900000002', userName: '李四' };
@@ -17,6 +19,12 @@ describe('HomePage', () => {
   let storageGet: ReturnType<typeof vi.fn>;
   let pushPage: ReturnType<typeof vi.fn>;
   let start: ReturnType<typeof vi.fn>;
+  let queue: {
+    card: ReturnType<typeof signal<QueueCard | null>>;
+    showHome: ReturnType<typeof vi.fn>;
+    setOnScreen: ReturnType<typeof vi.fn>;
+    refresh: ReturnType<typeof vi.fn>;
+  };
   const saved = { ...AppConfig };
 
   beforeEach(() => {
@@ -31,9 +39,11 @@ describe('HomePage', () => {
     start = vi.fn(() => {
       AppConfig.gpsUploadTimer = 1 as unknown as ReturnType<typeof setInterval>;
     });
+    queue = { card: signal(null), showHome: vi.fn(), setOnScreen: vi.fn(), refresh: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
         { provide: HomeService, useValue: { getLastPageData: () => of(params), pushPage } },
+        { provide: QueueCardService, useValue: queue },
         { provide: GpsUploadService, useValue: { start } },
         { provide: StorageService, useValue: { get: storageGet } },
       ],
@@ -158,6 +168,34 @@ describe('HomePage', () => {
     const cells = fixture.nativeElement.querySelectorAll('.menu-cell') as NodeListOf<HTMLButtonElement>;
     cells[4].click();
     expect(pushPage).toHaveBeenCalledWith('13811112222', expect.objectContaining({ type: 'queuedResults' }));
+  });
+
+  describe('queue card', () => {
+    it('is shown above the menu while there is one, and gone without', async () => {
+      params = { data: JSON.stringify(DRIVER) };
+      const fixture = await enter();
+      const el: HTMLElement = fixture.nativeElement;
+      expect(el.querySelector('.queue-card')).toBeNull();
+      queue.card.set({ message: '您当前排在第2位', at: Date.now(), failed: false });
+      fixture.detectChanges();
+      const content = el.querySelector('ion-content')!;
+      expect(content.firstElementChild?.tagName).toBe('APP-QUEUE-CARD');
+      expect(el.querySelector('.queue-card')?.textContent).toContain('您当前排在第2位');
+      queue.card.set(null);
+      fixture.detectChanges();
+      expect(el.querySelector('.queue-card')).toBeNull();
+    });
+
+    it('is told whose home tab is entered, also after the stored read', async () => {
+      params = { data: JSON.stringify(DRIVER) };
+      const fixture = await enter();
+      expect(queue.showHome.mock.calls).toEqual([['13800000001']]);
+
+      params = {};
+      stored = Promise.resolve(JSON.stringify(DISPATCHER));
+      await enter(fixture);
+      expect(queue.showHome.mock.calls).toEqual([['13800000001'], ['13900000002']]);
+    });
   });
 
   describe('position timer', () => {

@@ -8,6 +8,8 @@ import { menuFor, menuRows } from './home-menu';
 import { HomeService } from './home.service';
 import { HomeMenuEntry } from './home.types';
 import { KIT } from '../../../core/components/kit';
+import { QueueCardComponent } from './queue-card/queue-card.component';
+import { QueueCardService } from './queue-card/queue-card.service';
 
 /** Stored login data as a record; malformed or non-record text gives {}. */
 export function parseLoginData(text: string): LoginData {
@@ -23,13 +25,14 @@ export function parseLoginData(text: string): LoginData {
   selector: 'app-home',
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
-  imports: [KIT],
+  imports: [KIT, QueueCardComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage {
   private readonly home = inject(HomeService);
   private readonly gps = inject(GpsUploadService);
   private readonly storage = inject(StorageService);
+  private readonly queueCard = inject(QueueCardService);
 
   protected readonly rows = signal<HomeMenuEntry[][]>([]);
 
@@ -62,5 +65,6 @@ export class HomePage {
     AppConfig.LOGIN_DATA = info;
     AppConfig.LOGIN_NAME = info.tel == null ? '' : String(info.tel);
     this.rows.set(menuRows(menuFor(AppConfig.LOGIN_NAME, info)));
+    this.queueCard.showHome(AppConfig.LOGIN_NAME);
   }
 }

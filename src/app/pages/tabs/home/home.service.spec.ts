@@ -10,6 +10,7 @@ import { UtilService } from '../../../core/util/util.service';
 import { menuFor } from './home-menu';
 import { HomeService } from './home.service';
 import { HomeMenuEntry } from './home.types';
+import { QueueCardService } from './queue-card/queue-card.service';
 
 @Component({ template: '' })
 class StubScreen {}
@@ -37,12 +38,14 @@ describe('HomeService', () => {
   let toast: ReturnType<typeof vi.fn>;
   let navigateForward: ReturnType<typeof vi.fn>;
   let util: Record<string, ReturnType<typeof vi.fn>>;
+  let received: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
     logger.enabled = false;
     postJson = vi.fn();
     toast = vi.fn().mockResolvedValue(undefined);
     navigateForward = vi.fn().mockResolvedValue(true);
+    received = vi.fn();
     util = { toast, getWxUrl: vi.fn().mockReturnValue('http://page.example/?code=1') };
     TestBed.configureTestingModule({
       providers: [
@@ -54,6 +57,7 @@ describe('HomeService', () => {
         { provide: HttpUtilService, useValue: { postJson } },
         { provide: UtilService, useValue: util },
         { provide: NavController, useValue: { navigateForward } },
+        { provide: QueueCardService, useValue: { received } },
       ],
     });
     service = TestBed.inject(HomeService);
@@ -112,6 +116,8 @@ describe('HomeService', () => {
       expect(postJson.mock.calls[0][0]).toBe('appQueueResultController/appQueueResult.shtml');
       expect(toast).toHaveBeenCalledWith('您前面还有3辆车', 'middle', 5000);
       expect(navigateForward).not.toHaveBeenCalled();
+      // and the queue card of the driver who asked shows it
+      expect(received.mock.calls).toEqual([['13800000001', '您前面还有3辆车']]);
     });
 
     it.each(['queuedResults', 'appoint', 'delivery'])(
@@ -121,6 +127,7 @@ describe('HomeService', () => {
         await service.pushPage('13800000001', entry(type));
         expect(toast).toHaveBeenCalledWith('请求失败，服务器出错，请稍后再试!');
         expect(navigateForward).not.toHaveBeenCalled();
+        expect(received).not.toHaveBeenCalled();
       },
     );
 

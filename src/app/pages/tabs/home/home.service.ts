@@ -9,6 +9,7 @@ import { logger } from '../../../core/util/logger';
 import { PageParams } from '../../../core/util/page-params';
 import { UtilService } from '../../../core/util/util.service';
 import { HOME_ENTRY_ENDPOINT } from './home-menu';
+import { QueueCardService } from './queue-card/queue-card.service';
 import { HomeMenuEntry } from './home.types';
 
 /** A position to upload: a GpsPosition, or a device record whose values may come as numeric text. */
@@ -27,6 +28,7 @@ export class HomeService {
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
   private readonly signatures = inject(WxSignatureService);
+  private readonly queueCard = inject(QueueCardService);
 
   /** Sends the entry's first query and opens its screen with the reply. */
   async pushPage(driverTel: string, entry: HomeMenuEntry): Promise<void> {
@@ -39,6 +41,7 @@ export class HomeService {
       return;
     }
     if (entry.url === '') {
+      this.queueCard.received(driverTel, outcome.result.messagesAsString);
       await this.util.toast(outcome.result.messagesAsString, 'middle', QUEUE_TOAST_DURATION);
       return;
     }

@@ -5,6 +5,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppConfig } from '../../../core/config';
 import { StorageService } from '../../../core/platform/storage.service';
 import { LoginService } from '../../login/login.service';
+import { QueueCardService } from '../home/queue-card/queue-card.service';
 import { MyPage } from './my.page';
 import { MyService } from './my.service';
 
@@ -16,6 +17,7 @@ function ownText(el: Element): string {
 describe('my tab', () => {
   const loginData = AppConfig.LOGIN_DATA;
   let storage: Map<string, string>;
+  let end: ReturnType<typeof vi.fn>;
   let nav: { navigateForward: ReturnType<typeof vi.fn>; navigateRoot: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
@@ -25,12 +27,14 @@ describe('my tab', () => {
       ['loginData', '{"type":"DRIVER"}'],
       ['ipPort', 'http://x'],
     ]);
+    end = vi.fn();
     nav = { navigateForward: vi.fn().mockResolvedValue(true), navigateRoot: vi.fn().mockResolvedValue(true) };
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
         provideIonicAngular({ mode: 'ios' }),
         { provide: NavController, useValue: nav },
+        { provide: QueueCardService, useValue: { end } },
         {
           provide: StorageService,
           useValue: {
@@ -90,6 +94,17 @@ describe('my tab', () => {
     });
     expect(returnToLogin).toHaveBeenCalledOnce();
     expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/login', { animated: false });
+  });
+
+  it('logout ends the queue card of the account that leaves', async () => {
+    const name = AppConfig.LOGIN_NAME;
+    AppConfig.LOGIN_NAME = '13800000001';
+    try {
+      await TestBed.inject(MyService).toLogin();
+      expect(end.mock.calls).toEqual([['13800000001']]);
+    } finally {
+      AppConfig.LOGIN_NAME = name;
+    }
   });
 
   it('the 注销 button logs out', async () => {

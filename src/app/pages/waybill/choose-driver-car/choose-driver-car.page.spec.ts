@@ -238,6 +238,19 @@ describe('ChooseDriverCarPage', () => {
       expect(events.slice(1)).toEqual(['startLoadMore', 'requestFinish', 'stopLoadMore', 'requestFinish']);
     });
 
+    it('text typed while a refresh is on its way stays in the box', async () => {
+      const fixture = await open(params('车辆选择', many(vehicle, 1, 5)));
+      let answer!: (r: unknown) => void;
+      service.refreshCarDriver.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+      const refreshing = page(fixture)['refresh']();
+      page(fixture)['typeSearch']('沪B');
+      answer(reply([vehicle(1), vehicle(2)]));
+      await refreshing;
+      await settle(fixture);
+      expect(el(fixture).querySelectorAll('.candidate')).toHaveLength(2);
+      expect((el(fixture).querySelector('ion-input') as HTMLElement & { value: string }).value).toBe('沪B');
+    });
+
     it('a failed refresh keeps the rows and the page they reach', async () => {
       const fixture = await open(params('车辆选择', many(vehicle, 1, 5)));
       service.refreshCarDriver.mockResolvedValueOnce(reply(many(vehicle, 6, 5)));

@@ -115,6 +115,7 @@ export class ChooseDriverCarPage {
     this.page = 1;
     const ticket = ++this.latest;
     const mode = this.mode();
+    const boxBefore = this.searchText();
     const outcome = await this.service.refreshCarDriver(refreshCandidateQuery(mode, this.screen));
     if (ticket !== this.latest) return;
     if (!outcome.ok) {
@@ -122,7 +123,8 @@ export class ChooseDriverCarPage {
       this.bus.publish('requestFinish');
       return;
     }
-    this.searchText.set('');
+    // the refresh lists every candidate and empties the box, unless the user typed in it meanwhile
+    if (this.searchText() === boxBefore) this.searchText.set('');
     const rows = candidatesOf(outcome.result.data);
     this.rows.set(rows ?? []);
     this.listState.set(rows === null ? mode.nothingState : mode.listState);

@@ -7,6 +7,7 @@ import { take } from 'rxjs';
 import { KIT } from '../../../core/components/kit';
 import { loginData } from '../../../core/config';
 import { EventBus } from '../../../core/util/event-bus';
+import { InFlight } from '../../../core/util/in-flight';
 import { parseDataObject } from '../../../core/util/page-params';
 import { UtilService } from '../../../core/util/util.service';
 import {
@@ -80,6 +81,8 @@ export class WaybillDetailPage {
   protected readonly dateLabel = dateLabel;
   protected readonly addressLabel = addressLabel;
   protected readonly unchosen = UNCHOSEN;
+  /** The main operation and the cancellation: one request at a time between them. */
+  protected readonly posting = new InFlight();
 
   private station: string | undefined;
   private detailQuery: WaybillDetailQuery = { dispatchNo: '' };
@@ -136,6 +139,14 @@ export class WaybillDetailPage {
   }
 
   protected async dispatchClick(): Promise<void> {
+    await this.posting.run(() => this.operate());
+  }
+
+  protected async cancelDispatch(): Promise<void> {
+    await this.posting.run(() => this.cancel());
+  }
+
+  private async operate(): Promise<void> {
     const operation = this.operation();
     if (!operation || this.disabled()) return;
     const done = await this.service.operationWayBillStutas(
@@ -144,7 +155,7 @@ export class WaybillDetailPage {
     if (done) await this.refresh();
   }
 
-  protected async cancelDispatch(): Promise<void> {
+  private async cancel(): Promise<void> {
     const done = await this.service.operationWayBillStutas(cancelDispatchBody(this.waybill()));
     if (!done) return;
     const refreshed = this.refresh();
