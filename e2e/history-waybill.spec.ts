@@ -179,11 +179,9 @@ test.describe('history waybills', () => {
 
     await screen.getByRole('button', { name: '订单信息' }).click();
     await screen.getByRole('button', { name: '跟踪信息' }).click();
-    await expect(screen.locator('.milestone .step')).toHaveText(
-      detail.waybillMilestone.map((m) => m.doshStatus),
-    );
+    await expect(screen.locator('.track .step')).toHaveText(detail.waybillMilestone.map((m) => m.doshStatus));
     const withoutText = detail.waybillMilestone.filter((m) => !m.opDiscribe).length;
-    await expect(screen.locator('.milestone:not(:has(.description))')).toHaveCount(withoutText);
+    await expect(screen.locator('.track:not(:has(.note))')).toHaveCount(withoutText);
     await expectUsableByHand(page, 'milestones');
     await page.screenshot({ path: `${HISTORY_SHOTS}/milestones.png` });
 

@@ -96,7 +96,9 @@ import { ChangeDetectionStrategy, Component, booleanAttribute, input, output } f
     .value:not(.status) {
       color: var(--kit-value-colour);
     }
+    /* a status keeps at least its first character's width beside a long note */
     .status {
+      min-width: var(--kit-status-min-width, auto);
       font-weight: var(--kit-status-weight, 600);
     }
     .aside {
