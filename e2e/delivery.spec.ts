@@ -299,6 +299,8 @@ test.describe('delivery photos', () => {
     page,
     request,
   }) => {
+    // large pictures are made, stamped and decoded in the page, the last of them at 12× slowdown
+    test.setTimeout(150_000);
     const errors = collectErrors(page);
     await openWaybills(page);
     await openWaybill(page, 0);
