@@ -145,7 +145,7 @@ test.describe('history waybills', () => {
     expect((await recordedRequests(request, DETAILS)).map((r) => JSON.stringify(r.body))).toEqual([
       JSON.stringify({ id: 20002 }),
     ]);
-    expect(await lineTexts(page, 'app-history-waybill-detail section:first-of-type .line')).toEqual([
+    expect(await lineTexts(page, 'app-history-waybill-detail app-detail-block:first-of-type .line')).toEqual([
       `托运单号:${dispatchNo}`,
       `送货日期:${dispatchNo.slice(2, 6)}-${dispatchNo.slice(6, 8)}-${dispatchNo.slice(8, 10)}状态:运输中`,
       '单据类型:出货单紧急程度:普通',
@@ -179,11 +179,9 @@ test.describe('history waybills', () => {
 
     await screen.getByRole('button', { name: '订单信息' }).click();
     await screen.getByRole('button', { name: '跟踪信息' }).click();
-    await expect(screen.locator('.milestone .step')).toHaveText(
-      detail.waybillMilestone.map((m) => m.doshStatus),
-    );
+    await expect(screen.locator('.track .step')).toHaveText(detail.waybillMilestone.map((m) => m.doshStatus));
     const withoutText = detail.waybillMilestone.filter((m) => !m.opDiscribe).length;
-    await expect(screen.locator('.milestone:not(:has(.description))')).toHaveCount(withoutText);
+    await expect(screen.locator('.track:not(:has(.note))')).toHaveCount(withoutText);
     await expectUsableByHand(page, 'milestones');
     await page.screenshot({ path: `${HISTORY_SHOTS}/milestones.png` });
 

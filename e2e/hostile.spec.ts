@@ -110,14 +110,14 @@ const DRIVER: Step[] = [
       await fromHome(page, '预约', 'app-appoint');
       await page.locator('app-appoint ion-item.warehouse-row').click();
       const modal = page.locator('ion-modal app-ware-house-list');
-      await expect(modal.locator('button.warehouse').first()).toBeVisible();
+      await expect(modal.locator('.warehouse').first()).toBeVisible();
       return modal;
     },
   },
   {
     name: 'warehouse chosen',
     run: async ({ page, request }) => {
-      await page.locator('ion-modal app-ware-house-list button.warehouse').first().click();
+      await page.locator('ion-modal app-ware-house-list .warehouse').first().click();
       await expect(page.locator('ion-modal app-ware-house-list')).toHaveCount(0);
       await setHostileReplies(request, true);
       return page.locator('app-appoint .warehouse-name');

@@ -152,7 +152,7 @@ for (const view of VIEWS) {
       await home(page);
       await openEntry(page, '托运单', 'app-history-waybill-list .waybill');
       await look(page, view, 'history-list');
-      await page.locator('app-history-waybill-list .waybill-open').first().click();
+      await page.locator('app-history-waybill-list .card-open').first().click();
       await expect(page.locator('app-history-waybill-detail .line').first()).toBeVisible();
       await page.locator('app-history-waybill-detail button.heading').first().click();
       await look(page, view, 'history-detail');

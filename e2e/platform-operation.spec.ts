@@ -219,7 +219,7 @@ test.describe('dock task list', () => {
     // a status the client does not know: default colour, with the work lines
     const unknown = dockCard(page, '冷链三号仓', '1号月台');
     await expect(unknown.locator('.status')).toHaveText('作业完成');
-    await expect(unknown.locator('.status')).toHaveClass('status');
+    await expect(unknown.locator('.status')).not.toHaveClass(/-font/);
     await expect(unknown).toContainText('车牌号:沪A·D3217');
 
     await dockSearchBox(dockList(page)).fill('1号');
@@ -350,7 +350,9 @@ test.describe('dock detail', () => {
         await dockCard(page, c.warehouse, c.dock).click();
         await expect(dockDetail(page)).toBeVisible();
         await expect(dockDetail(page).locator('.status')).toHaveText(c.status);
-        expect(await dockDetail(page).locator('.link').allTextContents()).toEqual(c.links);
+        expect((await dockDetail(page).locator('.link').allTextContents()).map((t) => t.trim())).toEqual(
+          c.links,
+        );
         if (c.button) await expect(dockActionButton(page)).toHaveText(c.button);
         else await expect(dockDetail(page).locator('ion-footer')).toHaveCount(0);
         await expectUsableByHand(

@@ -208,11 +208,14 @@ for (const view of VIEWS) {
       await home(page);
       await openEntry(page, '托运单', 'app-history-waybill-list .waybill');
       await look(page, browser, view, 'history-list');
-      await page.locator('app-history-waybill-list .waybill-open').first().click();
+      await page.locator('app-history-waybill-list .waybill').first().click();
       await expect(page.locator('app-history-waybill-detail .line').first()).toBeVisible();
       await look(page, browser, view, 'history-detail');
       await page.locator('app-history-waybill-detail button.heading').first().click();
       await look(page, browser, view, 'history-detail-open');
+      await page.locator('app-history-waybill-detail button.heading').nth(1).click();
+      await page.locator('app-history-waybill-detail button.heading').first().click();
+      await look(page, browser, view, 'history-detail-tracks');
       await page.goBack();
       await expect(page.locator('app-history-waybill-list .waybill').first()).toBeVisible();
       await search(page, 'app-history-waybill-list', 'no-such-waybill');
@@ -289,6 +292,10 @@ for (const view of VIEWS) {
       await page.locator('app-waybill-detail button.heading').first().click();
       await page.locator('app-waybill-detail .order-head').first().click();
       await look(page, browser, view, 'waybill-detail-open');
+      await page.locator('app-waybill-detail button.heading').nth(1).click();
+      await page.locator('app-waybill-detail button.heading').first().click();
+      await look(page, browser, view, 'waybill-detail-tracks');
+      await page.locator('app-waybill-detail button.heading').first().click();
       await page.locator('app-waybill-detail .choose').first().click();
       await expect(page.locator('app-choose-driver-car .candidate').first()).toBeVisible();
       await look(page, browser, view, 'waybill-choose');

@@ -362,7 +362,7 @@ test.describe('supplier waybills', () => {
     );
     const screen = orderDetail(page);
     await expect(screen.locator('ion-title')).toHaveText('订单详情');
-    await expect(screen.locator('section').first()).toContainText('客户名称:苏州润泰百货有限公司');
+    await expect(screen.locator('app-detail-block').first()).toContainText('客户名称:苏州润泰百货有限公司');
     await screen.locator('button.heading').click();
     // 10 + 10 boxes of 12 kg and 33 kg
     await expect(screen.locator('.totals')).toHaveText(

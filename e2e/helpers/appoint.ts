@@ -76,11 +76,11 @@ export async function openFromHome(page: Page, name: string, screen: 'app-appoin
 export function appointScreen(page: Page) {
   const root = page.locator('app-appoint');
   const block = (title: string) =>
-    root.locator('section.block').filter({ has: page.getByRole('heading', { name: title }) });
+    root.locator('.block').filter({ has: page.getByRole('heading', { name: title }) });
   return {
     root,
     title: root.locator('ion-title'),
-    blocks: root.locator('section.block'),
+    blocks: root.locator('.block'),
     block,
     /** The status tag of a block. */
     tag: (title: string) => block(title).locator('app-state-icon'),
@@ -153,13 +153,13 @@ export function factoryScreen(page: Page) {
   const root = page.locator('app-factory');
   return {
     root,
-    blocks: root.locator('section.block'),
+    blocks: root.locator('.block'),
     button: root.locator('ion-footer ion-button'),
     /** Each block as label/value pairs, labels without their padding. */
     read: () =>
-      root.locator('section.block').evaluateAll((blocks) =>
+      root.locator('.block').evaluateAll((blocks) =>
         blocks.map((b) => ({
-          heading: b.querySelector('.block-title')?.textContent?.trim() ?? '',
+          heading: b.querySelector('h2')?.textContent?.trim() ?? '',
           rows: [...b.querySelectorAll('.row')].map((r) => [
             (r.querySelector('.label')?.textContent ?? '').replace(/[\u2003\u00a0]/g, ''),
             (r.querySelector('.value')?.textContent ?? '').trim(),

@@ -25,7 +25,8 @@ export async function detachedScreens(page: Page): Promise<Record<string, number
         for (const el of this) {
           try {
             // the element prototypes are in the list too, and refuse these getters
-            if (el.isConnected || !el.tagName.startsWith('APP-')) continue;
+            // screens only: the parts inside a screen (app-list-card, …) are not screens
+            if (el.isConnected || !el.tagName.startsWith('APP-') || !el.classList.contains('ion-page')) continue;
             const name = el.tagName.toLowerCase();
             names[name] = (names[name] || 0) + 1;
           } catch {}

@@ -133,7 +133,7 @@ describe('AppointPage', () => {
   const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim();
   function view(el: HTMLElement) {
     return {
-      headings: [...el.querySelectorAll('section.block h2')].map(text),
+      headings: [...el.querySelectorAll('.block h2')].map(text),
       tags: [...el.querySelectorAll('app-state-icon')].map(text),
       slotRow: el.querySelector('.slot-row'),
       warehouseRow: el.querySelector('.warehouse-row'),

@@ -1,7 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -10,8 +7,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { take } from 'rxjs';
 import { PickerService } from '../../core/components/picker/picker.service';
-import { StateIconComponent } from '../../core/components/state-icon/state-icon.component';
-import { TitleBarComponent } from '../../core/components/title-bar/title-bar.component';
+import { KIT } from '../../core/components/kit';
 import { InFlight } from '../../core/util/in-flight';
 import { logger } from '../../core/util/logger';
 import { UtilService } from '../../core/util/util.service';
@@ -40,17 +36,7 @@ import { WareHouseListPage } from './ware-house-list/ware-house-list.page';
   selector: 'app-appoint',
   templateUrl: './appoint.page.html',
   styleUrl: './appoint.page.scss',
-  imports: [
-    TitleBarComponent,
-    StateIconComponent,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonNote,
-    IonFooter,
-    IonButton,
-  ],
+  imports: [KIT, IonList, IonItem, IonLabel, IonNote],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppointPage {

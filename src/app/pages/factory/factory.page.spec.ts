@@ -47,7 +47,7 @@ describe('FactoryPage', () => {
   }
 
   const read = (el: HTMLElement) =>
-    [...el.querySelectorAll('section.block')].map((b) => ({
+    [...el.querySelectorAll('.block')].map((b) => ({
       heading: b.querySelector('h2')?.textContent?.trim(),
       rows: [...b.querySelectorAll('.row')].map((r) =>
         (r.textContent ?? '').replace(/[\s\u2003\u00a0]/g, ''),
@@ -105,7 +105,7 @@ describe('FactoryPage', () => {
   ])('with %s: the button only, and a tap does nothing', async (_name, data) => {
     const fixture = await open('outTheFactory', '出厂', data);
     const el: HTMLElement = fixture.nativeElement;
-    expect(el.querySelectorAll('section.block')).toHaveLength(0);
+    expect(el.querySelectorAll('.block')).toHaveLength(0);
     const button: HTMLElement = el.querySelector('ion-footer ion-button')!;
     expect(button.textContent?.trim()).toBe('出厂确认');
     button.click();

@@ -1,9 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { take } from 'rxjs';
-import { TitleBarComponent } from '../../core/components/title-bar/title-bar.component';
+import { KIT } from '../../core/components/kit';
 import { InFlight } from '../../core/util/in-flight';
 import { shown } from '../appoint/appoint.rules';
 import { factoryRows, factoryTypeOf, parseFactoryData } from './factory.rules';
@@ -15,7 +12,7 @@ import { FactoryWorkRecord } from './factory.types';
   selector: 'app-factory',
   templateUrl: './factory.page.html',
   styleUrl: './factory.page.scss',
-  imports: [TitleBarComponent, IonContent, IonFooter, IonButton],
+  imports: [KIT],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FactoryPage {

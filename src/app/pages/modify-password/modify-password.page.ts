@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/c
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { AppConfig } from '../../core/config';
 import { FormCheckComponent } from '../../core/components/form-check/form-check.component';
@@ -10,7 +9,7 @@ import { InFlight } from '../../core/util/in-flight';
 import { UtilService } from '../../core/util/util.service';
 import { canConfirm, isBadNewPassword, isConfirmMismatch } from './modify-password.rules';
 import { ModifyPasswordService } from './modify-password.service';
-import { TitleBarComponent } from '../../core/components/title-bar/title-bar.component';
+import { KIT } from '../../core/components/kit';
 
 function passwordControl(): FormControl<string> {
   return new FormControl('', {
@@ -33,7 +32,7 @@ export const PASSWORD_FIELDS = [
 
 @Component({
   selector: 'app-modify-password',
-  imports: [TitleBarComponent, ReactiveFormsModule, IonContent, IonInput, IonButton, FormCheckComponent],
+  imports: [KIT, ReactiveFormsModule, IonInput, IonButton, FormCheckComponent],
   templateUrl: './modify-password.page.html',
   styleUrl: './modify-password.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

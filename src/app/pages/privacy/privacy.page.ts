@@ -1,8 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
-import { IonContent } from '@ionic/angular/ion-content';
 import { AppConfig } from '../../core/config';
-import { TitleBarComponent } from '../../core/components/title-bar/title-bar.component';
+import { KIT } from '../../core/components/kit';
 
 /** The privacy policy of the server in use, an address made from our own configuration only. */
 export function privacyAddress(): string {
@@ -11,7 +10,7 @@ export function privacyAddress(): string {
 
 @Component({
   selector: 'app-privacy',
-  imports: [TitleBarComponent, IonContent],
+  imports: [KIT],
   templateUrl: './privacy.page.html',
   styleUrl: './privacy.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -8,7 +7,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { UtilService } from '../../core/util/util.service';
 import { RegisterEntries, registerError } from './register.rules';
-import { TitleBarComponent } from '../../core/components/title-bar/title-bar.component';
+import { KIT } from '../../core/components/kit';
 
 type EntryName = keyof RegisterEntries;
 
@@ -52,7 +51,7 @@ export const REGISTER_UNAVAILABLE = '暂不支持在线注册，请联系管理�
 
 @Component({
   selector: 'app-register',
-  imports: [TitleBarComponent, IonToolbar, IonContent, IonList, IonItem, IonInput, IonFooter, IonButton],
+  imports: [KIT, IonToolbar, IonList, IonItem, IonInput, IonFooter, IonButton],
   templateUrl: './register.page.html',
   styleUrl: './register.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -15,16 +14,15 @@ import { StorageService, storeQuietly } from '../../core/platform/storage.servic
 import { InFlight } from '../../core/util/in-flight';
 import { LoginService } from '../login/login.service';
 import { recogniseHostType } from './setting.rules';
-import { TitleBarComponent } from '../../core/components/title-bar/title-bar.component';
+import { KIT } from '../../core/components/kit';
 
 type AddressField = 'ipPort' | 'commonUrl' | 'updateUrl';
 
 @Component({
   selector: 'app-setting',
   imports: [
-    TitleBarComponent,
+    KIT,
     IonToolbar,
-    IonContent,
     IonList,
     IonListHeader,
     IonItem,

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, booleanAttribute, input, output } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { chevronDownOutline, chevronForwardOutline } from 'ionicons/icons';
@@ -51,6 +51,7 @@ import { StateIconComponent } from '../state-icon/state-icon.component';
       box-shadow: var(--kit-block-shadow, none);
       color: var(--kit-text);
       font-size: var(--kit-size-body);
+      line-height: var(--kit-block-line-height);
     }
     :host(:last-child) {
       margin-bottom: var(--kit-block-last-margin, 10px);
@@ -61,7 +62,6 @@ import { StateIconComponent } from '../state-icon/state-icon.component';
       justify-content: space-between;
       gap: var(--kit-space-s);
       box-sizing: border-box;
-      width: 100%;
       min-height: var(--kit-block-head-min-height, 40px);
       margin: var(--kit-block-head-margin, 0 0 4px);
       padding: var(--kit-block-head-padding, 0);
@@ -76,13 +76,26 @@ import { StateIconComponent } from '../state-icon/state-icon.component';
       font-weight: 600;
     }
     .heading:not(.head) {
+      position: relative;
       flex: none;
       margin: 0;
-      padding-left: var(--kit-block-mark-indent, 8px);
-      border-left: var(--kit-block-mark, var(--kit-mark-width) solid var(--kit-mark));
+      padding-left: calc(
+        var(--kit-block-mark-size, var(--kit-mark-width)) + var(--kit-block-mark-indent, 8px)
+      );
       line-height: var(--kit-block-heading-line-height, 1rem);
     }
+    /* the block mark: as high as the heading's line unless told otherwise */
+    .heading:not(.head)::before {
+      content: '';
+      position: absolute;
+      top: 0;
+      left: 0;
+      width: var(--kit-block-mark-size, var(--kit-mark-width));
+      height: var(--kit-block-mark-height, 100%);
+      background: var(--kit-block-mark-colour, var(--kit-mark));
+    }
     .toggle {
+      width: 100%;
       min-height: var(--kit-tap);
       cursor: pointer;
     }
@@ -106,7 +119,7 @@ export class DetailBlockComponent {
   readonly stateBackground = input('green-background');
   readonly stateText = input('white-font');
   /** The heading opens and closes the block. */
-  readonly toggle = input(false);
+  readonly toggle = input(false, { transform: booleanAttribute });
   readonly open = input(true);
   readonly toggled = output<void>();
 

@@ -3,12 +3,15 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import {
   DetailBlockComponent,
+  FiguresComponent,
   FooterActionComponent,
   LabelledRowComponent,
   ListCardComponent,
   PageFrameComponent,
   SearchRowComponent,
+  TrackStepsComponent,
   TwoFieldRowComponent,
+  type TrackStep,
 } from './index';
 
 const HOSTILE = '<img src=x onerror=alert(1)>';
@@ -50,11 +53,9 @@ describe('rows', () => {
   it('puts the label before its value, the end control after it, and server text as text', () => {
     const { one } = render(Host);
     const row = one('app-labelled-row')!;
-    expect([...row.children].map((c) => c.className.split(' ')[0] || c.tagName)).toEqual([
-      'label',
-      'value',
-      'BUTTON',
-    ]);
+    const names = (el: Element) => [...el.children].map((c) => c.className.split(' ')[0] || c.tagName);
+    expect(names(row)).toEqual(['field', 'BUTTON']);
+    expect(names(row.querySelector('.field')!)).toEqual(['label', 'value']);
     expect(row.querySelector('.label')?.textContent).toBe('车牌号:');
     expect(row.querySelector('.value')?.textContent).toBe(HOSTILE);
     expect(row.querySelector('img')).toBeNull();
@@ -187,7 +188,7 @@ describe('ListCardComponent', () => {
     expect(one('img:not([src^="assets"])')).toBeNull();
     const status = one('.status-line .status')!;
     expect(status.textContent).toBe('12345');
-    expect([...status.classList]).toEqual(expect.arrayContaining(['status', 'green-font']));
+    expect([...status.classList].sort()).toEqual(['green-font', 'status', 'value']);
     expect(one('.status-line .aside')?.textContent).toBe('嘉定一厂');
     expect(one('.status-line .hint')?.textContent).toBe('查看详情>');
   });
@@ -207,15 +208,19 @@ describe('ListCardComponent', () => {
     expect(body.getAttribute('role')).toBe('button');
     expect(body.tabIndex).toBe(0);
     body.click();
-    body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
-    expect(host.opens).toBe(2);
+    body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    const space = new KeyboardEvent('keydown', { key: ' ', bubbles: true, cancelable: true });
+    body.dispatchEvent(space);
+    expect(host.opens).toBe(3);
+    expect(space.defaultPrevented).toBe(true);
 
     host.openable.set(false);
     update();
     expect(body.getAttribute('role')).toBeNull();
     expect(body.hasAttribute('tabindex')).toBe(false);
     body.click();
-    expect(host.opens).toBe(2);
+    body.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true, cancelable: true }));
+    expect(host.opens).toBe(3);
   });
 
   it('offers the map control only when named, and a tap on it does not open the card', () => {
@@ -372,5 +377,80 @@ describe('PageFrameComponent', () => {
     expect(root.querySelector('ion-content')).toBeNull();
     expect(root.querySelector('.body')?.textContent).toBe('单据');
     expect(root.querySelector('ion-footer')).not.toBeNull();
+  });
+});
+
+describe('FiguresComponent and TrackStepsComponent', () => {
+  @Component({
+    imports: [FiguresComponent, TrackStepsComponent],
+    template: `
+      <app-figures
+        [bracketed]="bracketed()"
+        [figures]="[
+          { label: '等待区车位', value: free() },
+          { label: '等待作业车辆', value: 7, valueClass: 'red-font' },
+        ]"
+      />
+      <app-track-steps [steps]="steps()" />
+    `,
+  })
+  class Host {
+    readonly bracketed = signal(false);
+    readonly free = signal<unknown>(20);
+    readonly steps = signal<(TrackStep | null)[] | null>([
+      { doshStatus: '已下发', opDiscribe: '承运商已指派车辆', opTime: '08:00' },
+      { doshStatus: HOSTILE, opTime: '08:20' },
+      null,
+    ]);
+  }
+
+  const figures = (root: HTMLElement) =>
+    [...root.querySelectorAll('.total')].map((f) => [...f.children].map((c) => [c.className, c.textContent]));
+
+  it.each([
+    [false, 20, '20'],
+    [true, 20, '(20)'],
+    // a missing value leaves the brackets empty, as "({{ value }})" would
+    [true, undefined, '()'],
+  ])('shows each figure under its caption, bracketed: %s, value %s', (bracketed, free, shown) => {
+    const { root, host, update } = render(Host);
+    host.bracketed.set(bracketed);
+    host.free.set(free);
+    update();
+    expect(figures(root)).toEqual([
+      [
+        ['caption', '等待区车位'],
+        ['count', shown],
+      ],
+      [
+        ['caption', '等待作业车辆'],
+        ['count red-font', bracketed ? '(7)' : '7'],
+      ],
+    ]);
+  });
+
+  it('shows each step with its note only where it has one, server text as text, and nothing for a gap', () => {
+    const { root, all, host, update } = render(Host);
+    const steps = () =>
+      all('.track').map((t) => [...t.children].map((c) => [c.className, c.textContent?.trim()]));
+    expect(steps()).toEqual([
+      [
+        ['step', '已下发'],
+        ['note', '承运商已指派车辆'],
+        ['time', '08:00'],
+      ],
+      [
+        ['step', HOSTILE],
+        ['time', '08:20'],
+      ],
+      [
+        ['step', ''],
+        ['time', ''],
+      ],
+    ]);
+    expect(root.querySelector('.track img')).toBeNull();
+    host.steps.set(null);
+    update();
+    expect(all('.track')).toHaveLength(0);
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, booleanAttribute, input, output } from '@angular/core';
 
 /**
  * A row of a list screen: a title line, a status line (the status coloured by its class, a note
@@ -13,13 +13,7 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
 @Component({
   selector: 'app-list-card',
   template: `
-    <div
-      class="card-open"
-      [attr.role]="openable() ? 'button' : null"
-      [attr.tabindex]="openable() ? 0 : null"
-      (click)="open()"
-      (keydown.enter)="open()"
-    >
+    <div class="card-open" [attr.role]="openable() ? 'button' : null" [attr.tabindex]="openable() ? 0 : null">
       @if (headingLabel()) {
         <div class="line head">
           <span class="field"
@@ -32,8 +26,9 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
         <div class="line status-line">
           <span class="field"
             ><span class="label">{{ statusLabel() }}</span
-            ><span class="status" [class]="statusClass()">{{ status() }}</span></span
+            ><span class="value status" [class]="statusClass()">{{ status() }}</span></span
           >
+          <ng-content select="[status-note]" />
           @if (aside() !== undefined) {
             <span class="aside">{{ aside() }}</span>
           }
@@ -52,10 +47,12 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
     }
   `,
   styles: `
+    @use './label-value';
     :host {
       display: block;
       position: relative;
       margin: var(--kit-card-margin, 0 0 10px);
+      border: var(--kit-card-border, 0);
       border-radius: var(--kit-radius);
       background: var(--kit-surface);
       box-shadow: var(--kit-card-shadow, var(--kit-shadow));
@@ -77,20 +74,7 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
       background: var(--kit-card-pressed, var(--kit-pressed));
     }
     .line {
-      display: flex;
-      flex-wrap: var(--kit-row-wrap, nowrap);
-      align-items: var(--kit-row-align, baseline);
-      justify-content: var(--kit-row-justify, flex-start);
-      gap: var(--kit-row-gap, 0);
-      min-height: var(--kit-row-min-height, 0);
-      padding: var(--kit-row-padding, 4px 0);
-      line-height: var(--kit-row-line-height, var(--kit-line));
-    }
-    .field {
-      min-width: 0;
-      white-space: var(--kit-row-white-space);
-      overflow: var(--kit-row-overflow);
-      text-overflow: var(--kit-row-text-overflow);
+      @include label-value.line;
     }
     .head {
       min-height: var(--kit-card-head-min-height, 34px);
@@ -108,21 +92,15 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
       font-weight: var(--kit-card-head-value-weight);
       word-break: var(--kit-card-head-break, break-all);
     }
-    .label {
-      flex: none;
-      margin-right: var(--kit-label-gap, 4px);
-      color: var(--kit-label-colour, var(--kit-label));
-    }
-    .value {
-      min-width: 0;
+    @include label-value.rules;
+    /* the status has no colour of its own: its class gives it */
+    .value:not(.status) {
       color: var(--kit-value-colour);
-      overflow-wrap: var(--kit-value-wrap, anywhere);
     }
-    /* no colour of its own: the status class gives it */
+    /* a status keeps at least its first character's width beside a long note */
     .status {
-      min-width: 0;
+      min-width: var(--kit-status-min-width, auto);
       font-weight: var(--kit-status-weight, 600);
-      overflow-wrap: var(--kit-value-wrap, anywhere);
     }
     .aside {
       margin-left: auto;
@@ -156,6 +134,8 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
       height: 30px;
     }
   `,
+  // a tap anywhere on the card but the map control opens it
+  host: { '(click)': 'open()', '(keydown.enter)': 'open()', '(keydown.space)': 'open($event)' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ListCardComponent {
@@ -167,20 +147,24 @@ export class ListCardComponent {
   readonly status = input<unknown>('');
   /** The colour class of the status text (green-font, …). */
   readonly statusClass = input('');
-  /** A note at the end of the status line, such as the station; none when undefined. */
+  /** A note at the end of the status line, such as the station; none when undefined. Content marked
+   * `status-note` stands right after the status itself. */
   readonly aside = input<unknown>(undefined);
   /** The trailing link text of the status line ("查看详情>"). */
   readonly link = input('');
   /** The card opens something when tapped. */
-  readonly openable = input(false);
+  readonly openable = input(false, { transform: booleanAttribute });
   /** The name of the map control over the card; no control without it. */
   readonly mapLabel = input('');
   readonly opened = output<void>();
   /** The map control was tapped; the tap does not open the card. */
   readonly mapOpened = output<Event>();
 
-  protected open(): void {
-    if (this.openable()) this.opened.emit();
+  protected open(event?: Event): void {
+    if (!this.openable()) return;
+    // the space key of a button opens without scrolling the list
+    event?.preventDefault();
+    this.opened.emit();
   }
 
   protected openMap(event: Event): void {

@@ -22,7 +22,7 @@ import { TitleBarComponent } from '../title-bar/title-bar.component';
     <ng-content select="[frame-head]" />
     <ng-template #body><ng-content /></ng-template>
     @if (scroll()) {
-      <ion-content [class]="contentClass()" [style.--background]="background() || null">
+      <ion-content [class]="contentClass()" [scrollY]="scrollY()" [style.--background]="background() || null">
         <ng-container [ngTemplateOutlet]="body" />
       </ion-content>
     } @else {
@@ -40,6 +40,8 @@ export class PageFrameComponent {
   readonly defaultHref = input('/tabs/home');
   /** The content scrolls in the frame; off when the screen's list scrolls by itself. */
   readonly scroll = input(true);
+  /** The content scrolls vertically; off for a screen that fits or draws its own (a map). */
+  readonly scrollY = input(true);
   /** The background of the content, e.g. the grey behind blocks and cards. */
   readonly background = input('');
   /** A class of the content, for the screen's own styles. */

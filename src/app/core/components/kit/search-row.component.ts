@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, booleanAttribute, input, output } from '@angular/core';
 import { IonInput } from '@ionic/angular/ion-input';
 import { SearchInputComponent } from '../search-input/search-input.component';
 
@@ -58,13 +58,13 @@ export class SearchRowComponent {
   /** The field's name for a screen reader; the placeholder when not given. */
   readonly label = input('');
   readonly value = input<string | null | undefined>('');
-  readonly clearInput = input(false);
+  readonly clearInput = input(false, { transform: booleanAttribute });
   /** The enter key searches too. */
-  readonly searchOnEnter = input(false);
+  readonly searchOnEnter = input(false, { transform: booleanAttribute });
   /** The label of the keyboard's enter key ("search"). */
   readonly enterKeyHint = input<EnterKeyHint | undefined>(undefined);
   /** The typed text at the title size, for rows of a single search box. */
-  readonly titleSize = input(false);
+  readonly titleSize = input(false, { transform: booleanAttribute });
   readonly typed = output<string | null | undefined>();
   readonly searched = output<void>();
   readonly left = output<void>();

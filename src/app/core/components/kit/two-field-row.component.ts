@@ -16,14 +16,16 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
       ><span class="value"><ng-content select="[end]" /></span
     ></span>`,
   styles: `
+    @use './label-value';
     :host {
       display: flex;
       flex-wrap: wrap;
       align-items: var(--kit-row-align, baseline);
-      justify-content: var(--kit-row-justify, flex-start);
+      justify-content: var(--kit-pair-justify, var(--kit-row-justify, flex-start));
       gap: var(--kit-pair-row-gap, var(--kit-row-gap, 0)) var(--kit-pair-gap, var(--kit-row-gap, 0));
       min-height: var(--kit-row-min-height, 0);
       padding: var(--kit-row-padding, 4px 0);
+      color: var(--kit-row-colour);
       line-height: var(--kit-row-line-height, var(--kit-line));
     }
     .half {
@@ -37,19 +39,13 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
     }
     .end {
       flex: var(--kit-end-flex, var(--kit-half-flex, 1 1 9em));
+      max-width: var(--kit-end-max-width);
       justify-content: var(--kit-end-justify, flex-start);
       text-align: var(--kit-end-align, left);
     }
-    .label {
-      flex: none;
-      margin-right: var(--kit-label-gap, 4px);
-      color: var(--kit-label-colour, var(--kit-label));
-    }
+    @include label-value.rules;
     .value {
-      min-width: 0;
       color: var(--kit-value-colour);
-      overflow-wrap: var(--kit-value-wrap, anywhere);
-      word-break: var(--kit-value-break, normal);
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

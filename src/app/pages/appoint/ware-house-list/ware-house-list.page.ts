@@ -7,7 +7,7 @@ import type {
   RefresherGesture,
 } from '../../../core/components/multiplex-list/multiplex-list.component';
 import { MultiplexListComponent } from '../../../core/components/multiplex-list/multiplex-list.component';
-import { TitleBarComponent } from '../../../core/components/title-bar/title-bar.component';
+import { KIT } from '../../../core/components/kit';
 import { logger } from '../../../core/util/logger';
 import { AppointService } from '../appoint.service';
 import { shown } from '../appoint.rules';
@@ -23,7 +23,7 @@ export function asText(value: unknown): string {
   selector: 'app-ware-house-list',
   templateUrl: './ware-house-list.page.html',
   styleUrl: './ware-house-list.page.scss',
-  imports: [TitleBarComponent, MultiplexListComponent, IonButton],
+  imports: [KIT, MultiplexListComponent, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class WareHouseListPage {

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { take } from 'rxjs';
 import { MultiplexListComponent } from '../../../core/components/multiplex-list/multiplex-list.component';
 import { createPagedList } from '../../../core/components/paged-list';
-import { TitleBarComponent } from '../../../core/components/title-bar/title-bar.component';
+import { KIT } from '../../../core/components/kit';
 import { EventBus } from '../../../core/util/event-bus';
 import { parseDataRows } from '../../../core/util/page-params';
 import { statusClass, WAYBILL_STATUS_CLASS } from '../delivery.rules';
@@ -14,7 +14,7 @@ import { OutboxService } from '../outbox/outbox.service';
 /** The driver's waybills that wait for the delivery confirmation. */
 @Component({
   selector: 'app-delivery-list',
-  imports: [TitleBarComponent, MultiplexListComponent, OutboxBarComponent],
+  imports: [KIT, MultiplexListComponent, OutboxBarComponent],
   templateUrl: './delivery-list.page.html',
   styleUrl: '../delivery-cards.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -96,7 +96,7 @@ describe('DeliveryOrderDetailPage', () => {
       '总箱数(箱):36',
       '送货地址:上海市嘉定区城中路128号',
     ]);
-    expect(el.querySelector('.panel .line:nth-of-type(2) .value')?.classList).toContain('red-font');
+    expect(el.querySelector('.panel .line:nth-of-type(2) .value .red-font')?.textContent).toBe('未送达');
     expect(el.querySelector('ion-footer ion-button')?.textContent?.trim()).toBe('送达确认');
   });
 

@@ -1,11 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { take } from 'rxjs';
 import { GpsPosition, PictureRecord } from '../../../core/bridges/bridge.types';
-import { TitleBarComponent } from '../../../core/components/title-bar/title-bar.component';
+import { KIT } from '../../../core/components/kit';
 import { parseDataObject } from '../../../core/util/page-params';
 import { InFlight } from '../../../core/util/in-flight';
 import { UtilService } from '../../../core/util/util.service';
@@ -25,7 +24,7 @@ export const STAMP_POSITION_FRESH_MS = 30000;
 /** One undelivered order: its details, up to three photos, and the confirmation. */
 @Component({
   selector: 'app-delivery-order-detail',
-  imports: [TitleBarComponent, IonContent, IonFooter, IonToolbar, IonButton, GetPictureComponent],
+  imports: [KIT, IonFooter, IonToolbar, IonButton, GetPictureComponent],
   templateUrl: './delivery-order-detail.page.html',
   styleUrl: './delivery-order-detail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,10 +1,8 @@
 import { ChangeDetectionStrategy, Component, effect, inject, signal, untracked } from '@angular/core';
-import { IonInput } from '@ionic/angular/ion-input';
 import { take } from 'rxjs';
 import { MultiplexListComponent } from '../../../core/components/multiplex-list/multiplex-list.component';
 import { createPagedList } from '../../../core/components/paged-list';
-import { SearchInputComponent } from '../../../core/components/search-input/search-input.component';
-import { TitleBarComponent } from '../../../core/components/title-bar/title-bar.component';
+import { KIT } from '../../../core/components/kit';
 import { EventBus } from '../../../core/util/event-bus';
 import { UtilService } from '../../../core/util/util.service';
 import { canConfirm, ORDER_STATUS_CLASS, statusClass } from '../delivery.rules';
@@ -16,9 +14,9 @@ import { OutboxService } from '../outbox/outbox.service';
 /** The customer orders of one waybill, searchable by customer name. */
 @Component({
   selector: 'app-delivery-order-list',
-  imports: [TitleBarComponent, SearchInputComponent, MultiplexListComponent, IonInput],
+  imports: [KIT, MultiplexListComponent],
   templateUrl: './delivery-order-list.page.html',
-  styleUrl: '../delivery-cards.scss',
+  styleUrl: './delivery-order-list.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DeliveryOrderListPage {

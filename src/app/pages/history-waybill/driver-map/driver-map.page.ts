@@ -7,9 +7,8 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
 import { take } from 'rxjs';
-import { TitleBarComponent } from '../../../core/components/title-bar/title-bar.component';
+import { KIT } from '../../../core/components/kit';
 import { Outcome } from '../../../core/http/api-result';
 import { TrackMapService } from '../../../core/platform/track-map.service';
 import { TrackMap } from '../../../core/platform/track-map.types';
@@ -21,7 +20,7 @@ import { drawTrack } from './track';
 /** Where the vehicle of one waybill has been: its recorded positions as markers on the map. */
 @Component({
   selector: 'app-driver-map',
-  imports: [TitleBarComponent, IonContent],
+  imports: [KIT],
   templateUrl: './driver-map.page.html',
   styleUrl: './driver-map.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

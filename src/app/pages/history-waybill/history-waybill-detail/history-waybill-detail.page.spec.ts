@@ -78,7 +78,7 @@ describe('HistoryWaybillDetailPage', () => {
   const el = (f: ComponentFixture<HistoryWaybillDetailPage>) => f.nativeElement as HTMLElement;
   const text = (node: Element | null | undefined) => node?.textContent?.replace(/\s+/g, '') ?? '';
   const lines = (f: ComponentFixture<HistoryWaybillDetailPage>) =>
-    [...el(f).querySelectorAll('section:first-of-type .line')].map(text);
+    [...el(f).querySelectorAll('app-detail-block:first-of-type .line')].map(text);
   const iconName = (icon: Element) => (icon as Element & { name?: string }).name;
   const tap = async (f: ComponentFixture<HistoryWaybillDetailPage>, selector: string, index = 0) => {
     el(f).querySelectorAll<HTMLElement>(selector)[index].click();
@@ -126,7 +126,7 @@ describe('HistoryWaybillDetailPage', () => {
       '客户:上海百联南翔店',
     ]);
     const icons = () => [...el(fixture).querySelectorAll('.order-head ion-icon')].map(iconName);
-    expect(icons()).toEqual(['chevron-forward', 'chevron-forward']);
+    expect(icons()).toEqual(['chevron-forward-outline', 'chevron-forward-outline']);
 
     await tap(fixture, '.order-head', 0);
     expect([...el(fixture).querySelectorAll('.order-body .line')].map(text)).toEqual([
@@ -138,7 +138,7 @@ describe('HistoryWaybillDetailPage', () => {
       '产品:矿泉水',
       '箱数(箱):40重量(吨):0.72体积(m³):1.1',
     ]);
-    expect(icons()).toEqual(['chevron-down', 'chevron-forward']);
+    expect(icons()).toEqual(['chevron-down-outline', 'chevron-forward-outline']);
 
     // an order without goods shows its lines only
     await tap(fixture, '.order-head', 1);
@@ -155,15 +155,15 @@ describe('HistoryWaybillDetailPage', () => {
 
   it('opens the milestones on a tap; one without a description shows the step and the time', async () => {
     const fixture = await enter();
-    expect(el(fixture).querySelector('.milestones')).toBeNull();
+    expect(el(fixture).querySelector('app-track-steps')).toBeNull();
     await tap(fixture, '.heading.toggle', 1);
-    const steps = [...el(fixture).querySelectorAll('.milestone')].map((m) =>
+    const steps = [...el(fixture).querySelectorAll('.track')].map((m) =>
       [...m.querySelectorAll('span')].map((s) => [s.className, s.textContent]),
     );
     expect(steps).toEqual([
       [
         ['step', '已下发'],
-        ['description', '承运商已指派车辆'],
+        ['note', '承运商已指派车辆'],
         ['time', '2024-01-01 08:00:00'],
       ],
       [
@@ -172,8 +172,8 @@ describe('HistoryWaybillDetailPage', () => {
       ],
     ]);
     expect([...el(fixture).querySelectorAll('.heading.toggle ion-icon')].map(iconName)).toEqual([
-      'chevron-forward',
-      'chevron-down',
+      'chevron-forward-outline',
+      'chevron-down-outline',
     ]);
   });
 
@@ -201,6 +201,6 @@ describe('HistoryWaybillDetailPage', () => {
     const fixture = await enter();
     await tap(fixture, '.heading.toggle', 0);
     await tap(fixture, '.heading.toggle', 1);
-    expect(el(fixture).querySelectorAll('.order, .milestone')).toHaveLength(0);
+    expect(el(fixture).querySelectorAll('.order, .track')).toHaveLength(0);
   });
 });

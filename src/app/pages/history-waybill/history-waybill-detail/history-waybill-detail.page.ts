@@ -1,10 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { chevronDown, chevronForward } from 'ionicons/icons';
+import { chevronDownOutline, chevronForwardOutline } from 'ionicons/icons';
 import { take } from 'rxjs';
-import { TitleBarComponent } from '../../../core/components/title-bar/title-bar.component';
+import { KIT } from '../../../core/components/kit';
 import { SHIPPING_BILL_TYPE, dateLabel, detailIdOf, readDetail } from '../history-waybill.rules';
 import { HistoryWaybillService } from '../history-waybill.service';
 import { HistoryWaybillDetail } from '../history-waybill.types';
@@ -12,7 +11,7 @@ import { HistoryWaybillDetail } from '../history-waybill.types';
 /** One of the driver's waybills, read-only: header, vehicle and driver, totals, orders, milestones. */
 @Component({
   selector: 'app-history-waybill-detail',
-  imports: [TitleBarComponent, IonContent, IonIcon],
+  imports: [KIT, IonIcon],
   templateUrl: './history-waybill-detail.page.html',
   styleUrl: './history-waybill-detail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -31,7 +30,7 @@ export class HistoryWaybillDetailPage {
   protected readonly showAddress = computed(() => this.detail().billType === SHIPPING_BILL_TYPE);
 
   constructor() {
-    addIcons({ chevronDown, chevronForward });
+    addIcons({ chevronDownOutline, chevronForwardOutline });
   }
 
   /** Every entry asks for the waybill again. */

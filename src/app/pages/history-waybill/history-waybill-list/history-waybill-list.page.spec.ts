@@ -211,7 +211,7 @@ describe('HistoryWaybillListPage', () => {
   it('a row opens its detail with its id; its map icon opens only the track', async () => {
     const fixture = await open([row(1), row(2)]);
     const [first, second] = el(fixture).querySelectorAll<HTMLElement>('.waybill');
-    (first.querySelector('.waybill-open') as HTMLElement).click();
+    (first.querySelector('.card-open') as HTMLElement).click();
     (second.querySelector('.map-button') as HTMLButtonElement).click();
     expect(pushPage.mock.calls).toEqual([
       ['history-waybill-detail', { id: '20001' }],

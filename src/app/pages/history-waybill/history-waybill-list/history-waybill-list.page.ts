@@ -1,10 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonInput } from '@ionic/angular/ion-input';
 import { take } from 'rxjs';
 import { MultiplexListComponent } from '../../../core/components/multiplex-list/multiplex-list.component';
 import { createPagedList } from '../../../core/components/paged-list';
-import { SearchInputComponent } from '../../../core/components/search-input/search-input.component';
-import { TitleBarComponent } from '../../../core/components/title-bar/title-bar.component';
+import { KIT } from '../../../core/components/kit';
 import { loginData } from '../../../core/config';
 import { EventBus } from '../../../core/util/event-bus';
 import { PageParams, parseDataRows } from '../../../core/util/page-params';
@@ -15,7 +13,7 @@ import { HistoryWaybillSummary } from '../history-waybill.types';
 /** The driver's waybills: searchable, five at a time; a row opens its detail, its map icon the track. */
 @Component({
   selector: 'app-history-waybill-list',
-  imports: [TitleBarComponent, SearchInputComponent, MultiplexListComponent, IonInput],
+  imports: [KIT, MultiplexListComponent],
   templateUrl: './history-waybill-list.page.html',
   styleUrl: './history-waybill-list.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

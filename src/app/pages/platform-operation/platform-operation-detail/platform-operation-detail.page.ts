@@ -1,11 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { take } from 'rxjs';
-import { TitleBarComponent } from '../../../core/components/title-bar/title-bar.component';
+import { KIT } from '../../../core/components/kit';
 import { InFlight } from '../../../core/util/in-flight';
 import { logger } from '../../../core/util/logger';
 import { parseDataObject } from '../../../core/util/page-params';
@@ -26,7 +25,7 @@ import { DockTask, DockVehicle } from '../platform-operation.types';
   selector: 'app-platform-operation-detail',
   templateUrl: './platform-operation-detail.page.html',
   styleUrl: './platform-operation-detail.page.scss',
-  imports: [TitleBarComponent, IonContent, IonFooter, IonToolbar, IonButton],
+  imports: [KIT, IonFooter, IonToolbar, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PlatformOperationDetailPage {

@@ -137,9 +137,9 @@ describe('PlatformOperationListPage', () => {
       ],
     ]);
     expect([...el.querySelectorAll('.dock-card .status')].map((s) => s.className)).toEqual([
-      'status green-font',
-      'status',
-      'status red-font',
+      'value status green-font',
+      'value status',
+      'value status red-font',
     ]);
   });
 

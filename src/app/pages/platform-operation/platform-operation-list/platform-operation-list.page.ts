@@ -1,14 +1,12 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
 import { funnelOutline } from 'ionicons/icons';
 import { take } from 'rxjs';
 import { MultiplexListComponent } from '../../../core/components/multiplex-list/multiplex-list.component';
 import { createPagedList } from '../../../core/components/paged-list';
-import { SearchInputComponent } from '../../../core/components/search-input/search-input.component';
-import { TitleBarComponent } from '../../../core/components/title-bar/title-bar.component';
+import { KIT } from '../../../core/components/kit';
 import { EventBus } from '../../../core/util/event-bus';
 import { logger } from '../../../core/util/logger';
 import { parseDataRows } from '../../../core/util/page-params';
@@ -27,7 +25,7 @@ interface DockCard {
   selector: 'app-platform-operation-list',
   templateUrl: './platform-operation-list.page.html',
   styleUrl: './platform-operation-list.page.scss',
-  imports: [TitleBarComponent, SearchInputComponent, MultiplexListComponent, IonInput, IonIcon],
+  imports: [KIT, MultiplexListComponent, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PlatformOperationListPage {

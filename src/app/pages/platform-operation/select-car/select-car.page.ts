@@ -9,13 +9,11 @@ import {
   signal,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonInput } from '@ionic/angular/ion-input';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { MultiplexListComponent } from '../../../core/components/multiplex-list/multiplex-list.component';
 import { createPagedList } from '../../../core/components/paged-list';
-import { SearchInputComponent } from '../../../core/components/search-input/search-input.component';
-import { TitleBarComponent } from '../../../core/components/title-bar/title-bar.component';
+import { KIT } from '../../../core/components/kit';
 import { EventBus } from '../../../core/util/event-bus';
 import { logger } from '../../../core/util/logger';
 import { PlatformOperationService } from '../platform-operation.service';
@@ -27,7 +25,7 @@ import { DockVehicle } from '../platform-operation.types';
   selector: 'app-select-car',
   templateUrl: './select-car.page.html',
   styleUrl: './select-car.page.scss',
-  imports: [TitleBarComponent, SearchInputComponent, MultiplexListComponent, IonInput, IonButton],
+  imports: [KIT, MultiplexListComponent, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SelectCarPage implements OnInit {

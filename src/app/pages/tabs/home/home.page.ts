@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
 import { take } from 'rxjs';
 import { AppConfig, LoginData, StorageKey } from '../../../core/config';
 import { StorageService, readQuietly } from '../../../core/platform/storage.service';
@@ -8,7 +7,7 @@ import { GpsUploadService } from './gps-upload.service';
 import { menuFor, menuRows } from './home-menu';
 import { HomeService } from './home.service';
 import { HomeMenuEntry } from './home.types';
-import { TitleBarComponent } from '../../../core/components/title-bar/title-bar.component';
+import { KIT } from '../../../core/components/kit';
 import { QueueCardComponent } from './queue-card/queue-card.component';
 import { QueueCardService } from './queue-card/queue-card.service';
 
@@ -26,7 +25,7 @@ export function parseLoginData(text: string): LoginData {
   selector: 'app-home',
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
-  imports: [TitleBarComponent, IonContent, QueueCardComponent],
+  imports: [KIT, QueueCardComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage {

@@ -1,16 +1,15 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { loginData } from '../../../core/config';
 import { MyService } from './my.service';
-import { TitleBarComponent } from '../../../core/components/title-bar/title-bar.component';
+import { KIT } from '../../../core/components/kit';
 
 @Component({
   selector: 'app-my',
-  imports: [TitleBarComponent, IonContent, IonList, IonItem, IonLabel, IonButton],
+  imports: [KIT, IonList, IonItem, IonLabel, IonButton],
   templateUrl: './my.page.html',
   styleUrl: './my.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -59,9 +59,9 @@ describe('WaitingCircleDetailListPage', () => {
       '预计开始作业时间:2024-03-0713:00:00',
     ]);
     expect(cards.map((c) => c.querySelector('.status')?.className)).toEqual([
-      'status red-font',
-      'status green-font',
-      'status',
+      'value status red-font',
+      'value status green-font',
+      'value status',
     ]);
     expect(cards[0].querySelector('.plate')?.className).toContain('red-font');
   });

@@ -1,10 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonInput } from '@ionic/angular/ion-input';
 import { take } from 'rxjs';
 import { MultiplexListComponent } from '../../../core/components/multiplex-list/multiplex-list.component';
 import { createPagedList } from '../../../core/components/paged-list';
-import { SearchInputComponent } from '../../../core/components/search-input/search-input.component';
-import { TitleBarComponent } from '../../../core/components/title-bar/title-bar.component';
+import { KIT } from '../../../core/components/kit';
 import { EventBus } from '../../../core/util/event-bus';
 import { parkStatusClass, parkingQuery } from '../waiting-circle.rules';
 import { WaitingCircleService } from '../waiting-circle.service';
@@ -15,7 +13,7 @@ import { ParkingVehicle } from '../waiting-circle.types';
   selector: 'app-waiting-circle-detail-list',
   templateUrl: './waiting-circle-detail-list.page.html',
   styleUrl: './waiting-circle-detail-list.page.scss',
-  imports: [TitleBarComponent, SearchInputComponent, MultiplexListComponent, IonInput],
+  imports: [KIT, MultiplexListComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class WaitingCircleDetailListPage {

@@ -1,10 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonInput } from '@ionic/angular/ion-input';
 import { take } from 'rxjs';
 import { MultiplexListComponent } from '../../../core/components/multiplex-list/multiplex-list.component';
 import { createPagedList } from '../../../core/components/paged-list';
-import { SearchInputComponent } from '../../../core/components/search-input/search-input.component';
-import { TitleBarComponent } from '../../../core/components/title-bar/title-bar.component';
+import { KIT } from '../../../core/components/kit';
 import { EventBus } from '../../../core/util/event-bus';
 import { parseDataRows } from '../../../core/util/page-params';
 import { areaQuery } from '../waiting-circle.rules';
@@ -16,7 +14,7 @@ import { ParkingArea } from '../waiting-circle.types';
   selector: 'app-waiting-circle-list',
   templateUrl: './waiting-circle-list.page.html',
   styleUrl: './waiting-circle-list.page.scss',
-  imports: [TitleBarComponent, SearchInputComponent, MultiplexListComponent, IonInput],
+  imports: [KIT, MultiplexListComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class WaitingCircleListPage {

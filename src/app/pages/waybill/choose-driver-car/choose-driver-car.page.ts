@@ -1,9 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
-import { IonInput } from '@ionic/angular/ion-input';
 import { Subscription } from 'rxjs';
 import { MultiplexListComponent } from '../../../core/components/multiplex-list/multiplex-list.component';
-import { SearchInputComponent } from '../../../core/components/search-input/search-input.component';
-import { TitleBarComponent } from '../../../core/components/title-bar/title-bar.component';
+import { KIT } from '../../../core/components/kit';
 import { loginData } from '../../../core/config';
 import { EventBus } from '../../../core/util/event-bus';
 import { PageParams } from '../../../core/util/page-params';
@@ -45,7 +43,7 @@ function parseCandidates(params: PageParams): DispatchCandidate[] | null {
   selector: 'app-choose-driver-car',
   templateUrl: './choose-driver-car.page.html',
   styleUrl: './choose-driver-car.page.scss',
-  imports: [TitleBarComponent, SearchInputComponent, MultiplexListComponent, IonInput],
+  imports: [KIT, MultiplexListComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ChooseDriverCarPage {

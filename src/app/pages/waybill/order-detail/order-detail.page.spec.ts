@@ -54,7 +54,7 @@ describe('OrderDetailPage', () => {
   it('shows the order’s fields in pairs', async () => {
     const fixture = await open(JSON.stringify(ORDER));
     expect(texts(el(fixture), 'ion-title')).toEqual(['订单详情']);
-    expect(lines(el(fixture), 'section:first-of-type .line')).toEqual([
+    expect(lines(el(fixture), 'app-detail-block:first-of-type .line')).toEqual([
       '订单号:SO1 | 传票号码:CP501',
       '传票日期:2026-12-23 | 仓库名称:成品一号仓',
       '客户名称:上海联华超市有限公司 | 线路名称:上海市区线',

@@ -1,10 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { chevronDownOutline, chevronForwardOutline } from 'ionicons/icons';
 import { take } from 'rxjs';
-import { TitleBarComponent } from '../../../core/components/title-bar/title-bar.component';
+import { KIT } from '../../../core/components/kit';
 import { parseDataObject } from '../../../core/util/page-params';
 import { orderTotals } from '../waybill.rules';
 import { WaybillListService } from '../waybill-list.service';
@@ -15,7 +14,7 @@ import { OrderDetail, OrderProduct } from '../waybill.types';
   selector: 'app-order-detail',
   templateUrl: './order-detail.page.html',
   styleUrl: './order-detail.page.scss',
-  imports: [TitleBarComponent, IonContent, IonIcon],
+  imports: [KIT, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OrderDetailPage {

@@ -141,7 +141,7 @@ describe('WaybillDetailPage', () => {
   it('shows the header, the totals and the status colour', async () => {
     const fixture = await open(waybill());
     expect(texts(el(fixture), 'ion-title')).toEqual(['托运单详情']);
-    expect(lines(el(fixture), 'section:first-of-type > div.line')).toEqual([
+    expect(lines(el(fixture), 'app-detail-block:first-of-type > .line:not(button)')).toEqual([
       '托运单号:TY0201',
       '送货日期:2026-12-24 | 状态:待调度',
       '单据类型:送货单 | 紧急程度:紧急',
@@ -153,7 +153,7 @@ describe('WaybillDetailPage', () => {
 
   it('any other document type is picked up', async () => {
     const fixture = await open(waybill({ billType: '提货单' }));
-    const shown = texts(el(fixture), 'section:first-of-type > div.line');
+    const shown = texts(el(fixture), 'app-detail-block:first-of-type > .line:not(button)');
     expect([shown[1].startsWith('提货日期:'), shown[3].startsWith('提货地址:')]).toEqual([true, true]);
   });
 
@@ -340,7 +340,7 @@ describe('WaybillDetailPage', () => {
     it('both sections start closed; a second order expanded collapses the first', async () => {
       const fixture = await open(waybill());
       expect(el(fixture).querySelectorAll('.order, .track')).toHaveLength(0);
-      await click(fixture, 'section:nth-of-type(2) .heading');
+      await click(fixture, 'app-detail-block:nth-of-type(2) .heading');
       expect(texts(el(fixture), '.order-head')).toEqual([
         '客户:上海联华超市有限公司',
         '客户:苏州润泰百货有限公司',
@@ -366,7 +366,7 @@ describe('WaybillDetailPage', () => {
 
     it('a tracking entry without a description shows the step and the time', async () => {
       const fixture = await open(waybill());
-      await click(fixture, 'section:nth-of-type(3) .heading');
+      await click(fixture, 'app-detail-block:nth-of-type(3) .heading');
       expect(lines(el(fixture), '.track')).toEqual([
         '已调度 | 指派车辆和司机 | 2026-12-24 08:15:00',
         '已创建 | 2026-12-24 07:15:00',
@@ -375,8 +375,8 @@ describe('WaybillDetailPage', () => {
 
     it('a waybill without orders or tracking shows empty sections', async () => {
       const fixture = await open(waybill({ orderDeliver: undefined, trackDetail: null as never }));
-      await click(fixture, 'section:nth-of-type(2) .heading');
-      await click(fixture, 'section:nth-of-type(3) .heading');
+      await click(fixture, 'app-detail-block:nth-of-type(2) .heading');
+      await click(fixture, 'app-detail-block:nth-of-type(3) .heading');
       expect(el(fixture).querySelectorAll('.order, .track')).toHaveLength(0);
     });
   });

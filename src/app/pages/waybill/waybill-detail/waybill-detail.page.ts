@@ -1,11 +1,10 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { chevronDownOutline, chevronForwardOutline } from 'ionicons/icons';
 import { take } from 'rxjs';
-import { TitleBarComponent } from '../../../core/components/title-bar/title-bar.component';
+import { KIT } from '../../../core/components/kit';
 import { loginData } from '../../../core/config';
 import { EventBus } from '../../../core/util/event-bus';
 import { InFlight } from '../../../core/util/in-flight';
@@ -51,7 +50,7 @@ interface Totals {
   selector: 'app-waybill-detail',
   templateUrl: './waybill-detail.page.html',
   styleUrl: './waybill-detail.page.scss',
-  imports: [TitleBarComponent, IonContent, IonButton, IonIcon],
+  imports: [KIT, IonButton, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class WaybillDetailPage {

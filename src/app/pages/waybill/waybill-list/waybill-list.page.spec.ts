@@ -132,7 +132,8 @@ describe('WaybillListPage', () => {
     ])('colours the status %s with "%s"', async (status, cls) => {
       const fixture = await open({ pending: [row(1, { dispatchStatus: status })] });
       const shown: HTMLElement = fixture.nativeElement.querySelector('.status');
-      expect([shown.textContent, shown.className.replace('status', '').trim()]).toEqual([status, cls]);
+      const colour = [...shown.classList].filter((c) => c.endsWith('-font')).join(' ');
+      expect([shown.textContent, colour]).toEqual([status, cls]);
     });
 
     it('opens the detail through its query; the map icon opens only the track map', async () => {
@@ -141,7 +142,7 @@ describe('WaybillListPage', () => {
       expect(service.pushPage).toHaveBeenCalledWith('driver-map', { dispatchNo: 'TY7' });
       expect(service.queryWaybillDetail).not.toHaveBeenCalled();
 
-      (fixture.nativeElement.querySelector('.waybill-open') as HTMLElement).click();
+      (fixture.nativeElement.querySelector('.card-open') as HTMLElement).click();
       expect(service.queryWaybillDetail).toHaveBeenCalledWith({ dispatchNo: 'TY7', stationId: 'ST02' });
       expect(service.pushPage).toHaveBeenCalledTimes(1);
     });

@@ -1,13 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { take } from 'rxjs';
 import { MultiplexListComponent } from '../../../core/components/multiplex-list/multiplex-list.component';
 import { pageFields } from '../../../core/components/paged-list';
-import { SearchInputComponent } from '../../../core/components/search-input/search-input.component';
-import { TitleBarComponent } from '../../../core/components/title-bar/title-bar.component';
+import { KIT } from '../../../core/components/kit';
 import { AppConfig, loginData } from '../../../core/config';
 import { EventBus } from '../../../core/util/event-bus';
 import { parseDataObject } from '../../../core/util/page-params';
@@ -24,15 +22,7 @@ const count = (value: unknown): number => {
   selector: 'app-waybill-list',
   templateUrl: './waybill-list.page.html',
   styleUrl: './waybill-list.page.scss',
-  imports: [
-    TitleBarComponent,
-    SearchInputComponent,
-    MultiplexListComponent,
-    IonInput,
-    IonSegment,
-    IonSegmentButton,
-    IonLabel,
-  ],
+  imports: [KIT, MultiplexListComponent, IonSegment, IonSegmentButton, IonLabel],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class WaybillListPage {
