@@ -542,6 +542,21 @@ describe('LoginPage', () => {
       expect(toLogin).toHaveBeenCalledTimes(autoLogin ? 1 : 0);
     });
 
+    it('a login tapped before the reads, whose values are stored by the time they are read, goes out once', async () => {
+      const fixture = render({ platform: 'ios', stored: { registrationId: 'rid' } });
+      // the login stores what it sent before the screen has read the remembered values
+      toLogin.mockImplementation(async (loginName: string, password: string) => {
+        storage.set('loginName', loginName);
+        storage.set('password', password);
+        return true;
+      });
+      type(fixture, { loginName: 'driver', password: 'driver123' });
+      fixture.componentInstance.submit();
+      await settle(fixture);
+      expect(events).toContain('get password');
+      expect(toLogin).toHaveBeenCalledTimes(1);
+    });
+
     it('a second submit while the login is on its way sends nothing more', async () => {
       const fixture = render({ platform: 'ios', stored: { registrationId: 'rid' } });
       await settle(fixture);

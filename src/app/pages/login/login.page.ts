@@ -105,6 +105,8 @@ export class LoginPage implements OnInit, ViewWillEnter {
   private paintedLoginWaiting = false;
   /** The screen's start (consent, stored values) is done: a login can go out. */
   private ready = false;
+  /** A login was asked for on this visit: the remembered values, read later, must not log in again. */
+  private loginAsked = false;
   private stopAdopting: () => void = () => undefined;
 
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
@@ -139,6 +141,7 @@ export class LoginPage implements OnInit, ViewWillEnter {
     // what was typed on an earlier visit is no typing of this one: the remembered values may fill it
     this.loginForm.markAsPristine();
     this.ready = false;
+    this.loginAsked = false;
     // the page's own painted form of this screen (first start only): its typing is typing here
     this.stopAdopting();
     this.stopAdopting = adoptPaintedLogin(
@@ -194,7 +197,9 @@ export class LoginPage implements OnInit, ViewWillEnter {
     const remembered = await this.loadDefaults();
     if (this.util.isAndroid()) void this.checkForUpdate();
     // only the remembered login logs in by itself, never a mix with what the user typed meanwhile
-    const rememberedLogin = remembered.password !== '' && holdsValues(this.loginForm.controls, remembered);
+    // a login tapped before the reads ended has stored these very values: they are no login of their own
+    const rememberedLogin =
+      !this.loginAsked && remembered.password !== '' && holdsValues(this.loginForm.controls, remembered);
     if (rememberedLogin) await this.logIn();
     this.ready = true;
     // a login already went out with the remembered values: the tap asked for nothing more
@@ -240,7 +245,9 @@ export class LoginPage implements OnInit, ViewWillEnter {
 
   /** The form's submit (button or Enter key) logs in only while the form is valid. */
   submit(): void {
-    if (this.canLogin()) void this.logIn();
+    if (!this.canLogin()) return;
+    this.loginAsked = true;
+    void this.logIn();
   }
 
   tapLogo(): void {
