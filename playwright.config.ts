@@ -35,6 +35,8 @@ export default defineConfig({
   reporter: 'list',
   use: {
     baseURL: BASE_URL,
+    // a load that hangs fails its step instead of the whole test's minutes
+    navigationTimeout: 45_000,
     browserName: 'chromium',
     headless: true,
     viewport: { width: 390, height: 844 },

@@ -33,6 +33,10 @@ function fieldsOf(feature: string | undefined): string[] {
   return [...names];
 }
 
+// Home asks for the position at once. In headless Chromium an unanswered permission prompt in the
+// page being left holds the next address's commit for ever, so the sweep answers it up front.
+test.use({ geolocation: { longitude: 121.4737, latitude: 31.2304 }, permissions: ['geolocation'] });
+
 const ROUTES: readonly SweepRoute[] = [
   { path: '/login', back: false },
   { path: '/register', back: true },
@@ -182,12 +186,6 @@ test.describe('bad addresses', () => {
     test(`${route.path} ${route.params?.type ?? route.params?.title ?? ''} with every kind of bad parameter`, async ({
       page,
     }) => {
-      // Open fault: on this route one of the bad addresses ([null, null] as data) never reaches its
-      // load event since the start code moved behind the painted frame; left visible until it is found.
-      test.fixme(
-        route.path === '/appoint' && route.params?.type === 'appoint',
-        'a bad address of the booking screen never finishes loading',
-      );
       const errors = collectErrors(page, { allowFailedServerRequests: true });
       if (route.role) await loginAs(page, route.role);
       const cases = Object.entries(badData([...GENERIC_FIELDS, ...fieldsOf(route.feature)])).flatMap(
