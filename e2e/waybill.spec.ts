@@ -319,7 +319,7 @@ test.describe('supplier waybills', () => {
     await candidateScreen(page).locator('ion-input input').fill('沪C');
     await candidateScreen(page).getByRole('button', { name: '查询' }).click();
     // a plate search lists vehicles of every type
-    await expect(candidateScreen(page).locator('.candidate .right')).toHaveText([
+    await expect(candidateScreen(page).locator('.candidate .end')).toHaveText([
       '车型:4.2米厢式货车',
       '车型:13米高栏车',
     ]);
