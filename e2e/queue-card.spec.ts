@@ -11,6 +11,7 @@ import {
   expect,
   expectUsableByHand,
   factoryScreen,
+  installDayClock,
   legibilityFaults,
   loadingSeen,
   loginAs,
@@ -62,7 +63,7 @@ async function expectFresh(page: Page, message: string, before: string): Promise
 
 test('a driver reports for duty, and the card follows the queue as it moves', async ({ page, request }) => {
   const errors = collectErrors(page);
-  await page.clock.install();
+  await installDayClock(page);
   await loginAs(page, 'driver');
   await expect(queueCard(page).root).toHaveCount(0);
 
@@ -117,7 +118,7 @@ test('nothing is asked while the page is hidden or another screen is shown; at o
   page,
   request,
 }) => {
-  await page.clock.install();
+  await installDayClock(page);
   await loginAs(page, 'driver');
   await askQueue(page, queueMessage(3));
   await clearRecordedRequests(request);
@@ -166,7 +167,7 @@ test('request rate: one a minute while the driver looks, none while the page is 
   page,
   request,
 }) => {
-  await page.clock.install();
+  await installDayClock(page);
   await loginAs(page, 'driver');
   await askQueue(page, queueMessage(3));
   await clearRecordedRequests(request);
@@ -194,7 +195,7 @@ for (const { name, fault, offline } of failures) {
     context,
   }) => {
     const errors = collectErrors(page, { allowFailedServerRequests: true });
-    await page.clock.install();
+    await installDayClock(page);
     await loginAs(page, 'driver');
     await askQueue(page, queueMessage(3));
     await page.clock.runFor(6_000);
@@ -232,7 +233,7 @@ test('a refresh that finds the session gone leads to the start screen, as every 
   page,
   request,
 }) => {
-  await page.clock.install();
+  await installDayClock(page);
   await loginAs(page, 'driver');
   await askQueue(page, queueMessage(3));
   const addresses: string[] = [];
@@ -271,7 +272,7 @@ test('the card comes back after a reload for the same driver and day, and belong
   page,
   request,
 }) => {
-  await page.clock.install();
+  await installDayClock(page);
   await loginAs(page, 'driver');
   await askQueue(page, queueMessage(3));
   const time = await queueCard(page).time.textContent();

@@ -11,6 +11,19 @@ export function queueMessage(place: number): string {
   return `您当前排在第${place}位，前方还有${place - 1}辆车，预计等待${(place - 1) * 20}分钟`;
 }
 
+/**
+ * Installs the page clock at the present, or, late in the evening in Shanghai, earlier on the same
+ * day: the journeys run the clock on by up to an hour, and the card leaves at midnight. The date stays
+ * the server's date.
+ */
+export async function installDayClock(page: Page): Promise<void> {
+  const now = Date.now();
+  const shanghaiMinutes = Math.floor(((now + 8 * 3_600_000) % 86_400_000) / 60_000);
+  const lateFrom = 22 * 60;
+  const time = shanghaiMinutes < lateFrom ? now : now - (shanghaiMinutes - 20 * 60) * 60_000;
+  await page.clock.install({ time });
+}
+
 /** Moves a queued driver on the server, places forward or to a place; returns the new message. */
 export async function moveQueue(
   request: APIRequestContext,
