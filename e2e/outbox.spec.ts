@@ -59,8 +59,30 @@ const confirmButton = (page: Page) => detailScreen(page).locator('ion-footer ion
 const orderCard = (page: Page, orderNo: string) => orderCards(page).filter({ hasText: orderNo });
 const orderStatus = (page: Page, orderNo: string) =>
   orderCard(page, orderNo).locator('.line').filter({ hasText: '状态:' });
+const statusOf = (page: Page, orderNo: string) => orderStatus(page, orderNo).locator('.status');
+const alertButton = (page: Page, text: string) => page.locator('ion-alert button').filter({ hasText: text });
 const confirmsSent = async (page: Page, request: Parameters<typeof recordedRequests>[0]) =>
   (await recordedRequests(request, deliveryPaths.confirm)).length;
+
+/** Logs the driver in and opens the orders of the first waybill; returns what goes wrong on the page. */
+async function driverAtOrders(page: Page): Promise<string[]> {
+  const errors = collectErrors(page, { allowFailedServerRequests: true });
+  await loginAs(page, 'driver');
+  await openOrders(page);
+  return errors;
+}
+
+/** Taps the confirmation that the server does not take now: it is kept, and the order list comes back. */
+async function confirmKept(page: Page): Promise<void> {
+  await confirmButton(page).click();
+  await expect(toastWith(page, QUEUED)).toBeVisible();
+  await page.waitForURL(/\/delivery-order-list/);
+}
+
+async function backToDeliveryList(page: Page): Promise<void> {
+  await page.locator('app-delivery-order-list ion-back-button').click();
+  await page.waitForURL(/\/delivery-list/);
+}
 
 test.describe('kept delivery confirmations', () => {
   test('offline at the tap: kept with its photos, shown as waiting, kept through a reload, sent once when the network is back', async ({
@@ -68,9 +90,7 @@ test.describe('kept delivery confirmations', () => {
     context,
     request,
   }) => {
-    const errors = collectErrors(page, { allowFailedServerRequests: true });
-    await loginAs(page, 'driver');
-    await openOrders(page);
+    const errors = await driverAtOrders(page);
     const orderNo = await openOrder(page, 0);
     const picked = [
       await pictureFile(page, '1', [200, 40, 40], 1600, 1200),
@@ -85,9 +105,7 @@ test.describe('kept delivery confirmations', () => {
     await clearRecordedRequests(request);
 
     await context.setOffline(true);
-    await confirmButton(page).click();
-    await expect(toastWith(page, QUEUED)).toBeVisible();
-    await page.waitForURL(/\/delivery-order-list/);
+    await confirmKept(page);
     await page.screenshot({ path: `${OUTBOX_SHOTS}/toast.png` });
     expect(await confirmsSent(page, request)).toBe(0);
     const [kept, ...more] = await deviceEntries(page);
@@ -102,8 +120,7 @@ test.describe('kept delivery confirmations', () => {
     test.info().annotations.push({ type: 'three-photo entry', description: `${kept.bytes} bytes` });
 
     // still offline: the delivery list cannot read its rows, the bar stands all the same
-    await page.locator('app-delivery-order-list ion-back-button').click();
-    await page.waitForURL(/\/delivery-list/);
+    await backToDeliveryList(page);
     await expect(outboxBar(page)).toHaveText(/1 条送达确认待发送/);
 
     // the network is back, but the confirmation still gets no answer
@@ -120,7 +137,7 @@ test.describe('kept delivery confirmations', () => {
     await page.screenshot({ path: `${OUTBOX_SHOTS}/bar.png` });
     await waybillCards(page).first().click();
     await page.waitForURL(/\/delivery-order-list/);
-    await expect(orderStatus(page, orderNo).locator('.status')).toHaveText('待发送');
+    await expect(statusOf(page, orderNo)).toHaveText('待发送');
     await expect(orderStatus(page, orderNo).locator('.kept-time')).toHaveText(/^\d\d-\d\d \d\d:\d\d$/);
     await expectUsableByHand(page, 'outbox-order-waiting');
     await page.screenshot({ path: `${OUTBOX_SHOTS}/order-waiting.png` });
@@ -131,7 +148,7 @@ test.describe('kept delivery confirmations', () => {
 
     // a reload keeps it
     await page.reload();
-    await expect(orderStatus(page, orderNo).locator('.status')).toHaveText('待发送');
+    await expect(statusOf(page, orderNo)).toHaveText('待发送');
     expect((await deviceEntries(page)).map((e) => e.orderNo)).toEqual([orderNo]);
     expect(await keptConfirmations(request)).toEqual([]);
 
@@ -145,7 +162,7 @@ test.describe('kept delivery confirmations', () => {
     expect(delivered.orderNo).toBe(orderNo);
     // the photos byte for byte as they were taken and kept
     expect(delivered.files).toEqual(kept.body.list);
-    await expect(orderStatus(page, orderNo).locator('.status')).toHaveText('已送达');
+    await expect(statusOf(page, orderNo)).toHaveText('已送达');
     await expect.poll(() => deviceEntries(page)).toEqual([]);
     await page.waitForTimeout(1000);
     expect(await confirmsSent(page, request)).toBe(1);
@@ -156,27 +173,22 @@ test.describe('kept delivery confirmations', () => {
     page,
     request,
   }) => {
-    const errors = collectErrors(page, { allowFailedServerRequests: true });
-    await loginAs(page, 'driver');
-    await openOrders(page);
+    const errors = await driverAtOrders(page);
     const orderNo = await openOrder(page, 1);
     await addPhotos(page, '拍照', [await pictureFile(page, 'R', [120, 40, 160])]);
     await expect(thumbnails(page)).toHaveCount(1);
     await clearRecordedRequests(request);
     await armFault(request, deliveryPaths.confirm, { kind: 'dropReply' });
-    await confirmButton(page).click();
-    await expect(toastWith(page, QUEUED)).toBeVisible();
-    await page.waitForURL(/\/delivery-order-list/);
+    await confirmKept(page);
     expect((await keptConfirmations(request)).map((c) => c.orderNo)).toEqual([orderNo]);
-    await expect(orderStatus(page, orderNo).locator('.status')).toHaveText('待发送');
+    await expect(statusOf(page, orderNo)).toHaveText('待发送');
 
     // the first automatic attempt, 5 s after the tap, reads the order again and drops the entry
     await expect.poll(() => deviceEntries(page), { timeout: 15_000 }).toEqual([]);
-    await expect(orderStatus(page, orderNo).locator('.status')).toHaveText('已送达');
+    await expect(statusOf(page, orderNo)).toHaveText('已送达');
     expect(await confirmsSent(page, request)).toBe(1);
     expect((await keptConfirmations(request)).map((c) => c.orderNo)).toEqual([orderNo]);
-    await page.locator('app-delivery-order-list ion-back-button').click();
-    await page.waitForURL(/\/delivery-list/);
+    await backToDeliveryList(page);
     await expect(waybillCards(page).first()).toBeVisible();
     await expect(outboxBar(page)).toHaveCount(0);
     expect(errors).toEqual([]);
@@ -186,31 +198,24 @@ test.describe('kept delivery confirmations', () => {
     page,
     request,
   }) => {
-    const errors = collectErrors(page, { allowFailedServerRequests: true });
-    await loginAs(page, 'driver');
-    await openOrders(page);
+    const errors = await driverAtOrders(page);
 
     // the first order: kept without an answer, then refused by the server at its automatic attempt
     const refusedNo = await openOrder(page, 0);
     await armFault(request, deliveryPaths.confirm, { kind: 'drop' });
-    await confirmButton(page).click();
-    await expect(toastWith(page, QUEUED)).toBeVisible();
-    await page.waitForURL(/\/delivery-order-list/);
+    await confirmKept(page);
     await armFault(request, deliveryPaths.confirm, { kind: 'fail', message: '订单已取消，无法确认' });
     await expect
       .poll(async () => (await deviceEntries(page))[0]?.refusal, { timeout: 15_000 })
       .toBe('订单已取消，无法确认');
-    await expect(orderStatus(page, refusedNo).locator('.status')).toHaveText('发送失败');
+    await expect(statusOf(page, refusedNo)).toHaveText('发送失败');
 
     // the second order: kept, and the server stays out of reach for it
     const waitingNo = await openOrder(page, 1);
     await armFault(request, deliveryPaths.confirm, { kind: 'drop', times: 20 });
-    await confirmButton(page).click();
-    await expect(toastWith(page, QUEUED)).toBeVisible();
-    await page.waitForURL(/\/delivery-order-list/);
+    await confirmKept(page);
 
-    await page.locator('app-delivery-order-list ion-back-button').click();
-    await page.waitForURL(/\/delivery-list/);
+    await backToDeliveryList(page);
     await outboxBar(page).click();
     await expect(outboxEntries(page)).toHaveCount(2);
     const refused = outboxEntries(page).filter({ hasText: refusedNo });
@@ -234,10 +239,10 @@ test.describe('kept delivery confirmations', () => {
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('删除后需重新拍照确认，确定删除吗？');
     await page.screenshot({ path: `${OUTBOX_SHOTS}/delete-question.png` });
-    await alert.locator('button').filter({ hasText: '取消' }).click();
+    await alertButton(page, '取消').click();
     await expect(outboxEntries(page)).toHaveCount(2);
     await waiting.locator('ion-button.delete').click();
-    await page.locator('ion-alert button').filter({ hasText: '确定' }).click();
+    await alertButton(page, '确定').click();
     await expect(outboxEntries(page)).toHaveCount(1);
 
     // 重新发送 of the refused one, with the server answering normally again
@@ -253,7 +258,7 @@ test.describe('kept delivery confirmations', () => {
     // the deleted one was never delivered: its order opens again
     await waybillCards(page).first().click();
     await page.waitForURL(/\/delivery-order-list/);
-    await expect(orderStatus(page, waitingNo).locator('.status')).toHaveText('未送达');
+    await expect(statusOf(page, waitingNo)).toHaveText('未送达');
     await orderCard(page, waitingNo).click();
     await page.waitForURL(/\/delivery-order-detail/);
     expect(errors).toEqual([]);
@@ -263,14 +268,10 @@ test.describe('kept delivery confirmations', () => {
     page,
     request,
   }) => {
-    const errors = collectErrors(page, { allowFailedServerRequests: true });
-    await loginAs(page, 'driver');
-    await openOrders(page);
+    const errors = await driverAtOrders(page);
     const orderNo = await openOrder(page, 0);
     await armFault(request, deliveryPaths.confirm, { kind: 'drop', times: 20 });
-    await confirmButton(page).click();
-    await expect(toastWith(page, QUEUED)).toBeVisible();
-    await page.waitForURL(/\/delivery-order-list/);
+    await confirmKept(page);
     await page.locator('app-delivery-order-list ion-back-button').click();
     await page.locator('app-delivery-list ion-back-button').click();
     await page.waitForURL(/\/tabs\/home/);
@@ -282,10 +283,10 @@ test.describe('kept delivery confirmations', () => {
     await expect(alert).toContainText('还有 1 条送达确认未发送，退出后将在下次登录时发送。确定退出吗？');
     await expectUsableByHand(page, 'logout-question');
     await page.screenshot({ path: `${OUTBOX_SHOTS}/logout-question.png` });
-    await alert.locator('button').filter({ hasText: '取消' }).click();
+    await alertButton(page, '取消').click();
     await expect(page).toHaveURL(/\/tabs\/my/);
     await logout.click();
-    await page.locator('ion-alert button').filter({ hasText: '确定' }).click();
+    await alertButton(page, '确定').click();
     await page.waitForURL(/\/login$/);
 
     // logged out: the network coming back sends nothing in the driver's name
