@@ -61,6 +61,32 @@ async function expectFresh(page: Page, message: string, before: string): Promise
   expect([`更新于 ${before}`, `更新于 ${after}`]).toContain(await card.time.textContent());
 }
 
+/** The driver logged in on a day's page clock, with the card asked for once. */
+async function driverWithCard(page: Page): Promise<void> {
+  await installDayClock(page);
+  await loginAs(page, 'driver');
+  await askQueue(page, queueMessage(3));
+}
+
+/** The page clock runs on by `time`, and the questions still number `asked`: none went out meanwhile. */
+async function expectNoAskFor(page: Page, request: APIRequestContext, time: number | string, asked: number) {
+  await page.clock.runFor(time);
+  await page.waitForTimeout(300);
+  expect(await asks(request)).toBe(asked);
+}
+
+async function logOut(page: Page): Promise<void> {
+  await myTab(page).click();
+  await page.locator('app-my ion-button').filter({ hasText: '注销' }).click();
+  await page.waitForURL(/\/login/);
+}
+
+/** The home tab drawn with its menu cells for the account, and no card on it. */
+async function expectHomeWithoutCard(page: Page, cells: number): Promise<void> {
+  await expect(home(page).locator('.menu-cell')).toHaveCount(cells);
+  await expect(queueCard(page).root).toHaveCount(0);
+}
+
 test('a driver reports for duty, and the card follows the queue as it moves', async ({ page, request }) => {
   const errors = collectErrors(page);
   await installDayClock(page);
@@ -102,9 +128,7 @@ test('a driver reports for duty, and the card follows the queue as it moves', as
   await watchLoading(page);
   await clearRecordedRequests(request);
   expect(await moveQueue(request, driver.tel, { forward: 1 })).toBe(queueMessage(2));
-  await page.clock.runFor(50_000);
-  await page.waitForTimeout(300);
-  expect(await asks(request)).toBe(0);
+  await expectNoAskFor(page, request, 50_000, 0);
   await expect(card.message).toHaveText(queueMessage(3));
   await page.clock.runFor(15_000);
   await expect.poll(() => asks(request)).toBe(1);
@@ -118,15 +142,11 @@ test('nothing is asked while the page is hidden or another screen is shown; at o
   page,
   request,
 }) => {
-  await installDayClock(page);
-  await loginAs(page, 'driver');
-  await askQueue(page, queueMessage(3));
+  await driverWithCard(page);
   await clearRecordedRequests(request);
 
   await setPageHidden(page, true);
-  await page.clock.runFor('10:00');
-  await page.waitForTimeout(300);
-  expect(await asks(request)).toBe(0);
+  await expectNoAskFor(page, request, '10:00', 0);
   await moveQueue(request, driver.tel, { place: 2 });
   await setPageHidden(page, false);
   await expect.poll(() => asks(request)).toBe(1);
@@ -136,9 +156,7 @@ test('nothing is asked while the page is hidden or another screen is shown; at o
   await myTab(page).click();
   await expect(page.locator('app-my')).toBeVisible();
   await nextFrames(page);
-  await page.clock.runFor('05:00');
-  await page.waitForTimeout(300);
-  expect(await asks(request)).toBe(1);
+  await expectNoAskFor(page, request, '05:00', 1);
   await homeTab(page).click();
   await expect.poll(() => asks(request)).toBe(2);
 
@@ -146,9 +164,7 @@ test('nothing is asked while the page is hidden or another screen is shown; at o
   await openFromHome(page, '入厂', 'app-factory');
   await nextFrames(page);
   const before = await asks(request);
-  await page.clock.runFor('05:00');
-  await page.waitForTimeout(300);
-  expect(await asks(request)).toBe(before);
+  await expectNoAskFor(page, request, '05:00', before);
   await page.locator('app-factory ion-back-button').click();
   await expect.poll(() => asks(request)).toBe(before + 1);
 
@@ -167,18 +183,14 @@ test('request rate: one a minute while the driver looks, none while the page is 
   page,
   request,
 }) => {
-  await installDayClock(page);
-  await loginAs(page, 'driver');
-  await askQueue(page, queueMessage(3));
+  await driverWithCard(page);
   await clearRecordedRequests(request);
   for (let minute = 1; minute <= 10; minute++) {
     await page.clock.runFor(60_000);
     await expect.poll(() => asks(request)).toBe(minute);
   }
   await setPageHidden(page, true);
-  await page.clock.runFor('30:00');
-  await page.waitForTimeout(300);
-  expect(await asks(request)).toBe(10);
+  await expectNoAskFor(page, request, '30:00', 10);
   console.log('queue card: 10 questions in 10 minutes on the home tab, 0 in 30 minutes hidden');
 });
 
@@ -195,9 +207,7 @@ for (const { name, fault, offline } of failures) {
     context,
   }) => {
     const errors = collectErrors(page, { allowFailedServerRequests: true });
-    await installDayClock(page);
-    await loginAs(page, 'driver');
-    await askQueue(page, queueMessage(3));
+    await driverWithCard(page);
     await page.clock.runFor(6_000);
     await expect(page.locator('ion-toast')).toHaveCount(0);
     const card = queueCard(page);
@@ -233,9 +243,7 @@ test('a refresh that finds the session gone leads to the start screen, as every 
   page,
   request,
 }) => {
-  await installDayClock(page);
-  await loginAs(page, 'driver');
-  await askQueue(page, queueMessage(3));
+  await driverWithCard(page);
   const addresses: string[] = [];
   page.on('framenavigated', (frame) => {
     if (frame === page.mainFrame()) addresses.push(new URL(frame.url()).pathname);
@@ -272,9 +280,7 @@ test('the card comes back after a reload for the same driver and day, and belong
   page,
   request,
 }) => {
-  await installDayClock(page);
-  await loginAs(page, 'driver');
-  await askQueue(page, queueMessage(3));
+  await driverWithCard(page);
   const time = await queueCard(page).time.textContent();
   await clearRecordedRequests(request);
 
@@ -289,17 +295,12 @@ test('the card comes back after a reload for the same driver and day, and belong
   // without a logout): that account sees no card, and the driver gets his back
   const kept = await page.evaluate(() => localStorage.getItem('CapacitorStorage.queueCard'));
   expect(kept).toContain(driver.tel);
-  await page.locator('ion-tab-button').filter({ hasText: '我的' }).click();
-  await page.locator('app-my ion-button').filter({ hasText: '注销' }).click();
-  await page.waitForURL(/\/login/);
+  await logOut(page);
   await page.evaluate((text) => localStorage.setItem('CapacitorStorage.queueCard', text!), kept);
   await page.reload();
   await loginAs(page, 'supplier');
-  await expect(home(page).locator('.menu-cell')).toHaveCount(1);
-  await expect(queueCard(page).root).toHaveCount(0);
-  await page.locator('ion-tab-button').filter({ hasText: '我的' }).click();
-  await page.locator('app-my ion-button').filter({ hasText: '注销' }).click();
-  await page.waitForURL(/\/login/);
+  await expectHomeWithoutCard(page, 1);
+  await logOut(page);
   await loginAs(page, 'driver');
   await expect(queueCard(page).message).toHaveText(queueMessage(3));
   await expect(queueCard(page).time).toHaveText(time!);
@@ -315,17 +316,13 @@ test('the card is gone after the confirmed factory entry, and after a logout', a
   await expect(home(page)).toBeVisible();
   await expect(queueCard(page).root).toHaveCount(0);
   await page.reload();
-  await expect(home(page).locator('.menu-cell')).toHaveCount(7);
-  await expect(queueCard(page).root).toHaveCount(0);
+  await expectHomeWithoutCard(page, 7);
 
   // a tap shows it again (the server now says he is not queued); a logout ends it
   await askQueue(page, '您当前没有排队信息');
-  await myTab(page).click();
-  await page.locator('app-my ion-button').filter({ hasText: '注销' }).click();
-  await page.waitForURL(/\/login/);
+  await logOut(page);
   await loginAs(page, 'driver');
-  await expect(home(page).locator('.menu-cell')).toHaveCount(7);
-  await expect(queueCard(page).root).toHaveCount(0);
+  await expectHomeWithoutCard(page, 7);
   expect(errors).toEqual([]);
 });
 
@@ -336,8 +333,7 @@ test('the card of yesterday is gone in the morning', async ({ page }) => {
   await page.clock.runFor('02:30');
   await expect(queueCard(page).root).toHaveCount(0);
   await page.reload();
-  await expect(home(page).locator('.menu-cell')).toHaveCount(7);
-  await expect(queueCard(page).root).toHaveCount(0);
+  await expectHomeWithoutCard(page, 7);
 });
 
 for (const { name, width, large } of [
