@@ -62,9 +62,19 @@ async function chooseCandidate(page: Page, row: '指派车辆:' | '指派司机:
   await page.waitForURL(/\/waybill-detail\?/);
 }
 
-async function bookSlot(page: Page, request: APIRequestContext): Promise<void> {
+/** The driver logged in, on the screen behind a cell of the home tab; gives the screen's button. */
+async function driverOn(page: Page, cell: string, screen: 'app-appoint' | 'app-factory'): Promise<Locator> {
+  await loginAs(page, 'driver');
+  await openFromHome(page, cell, screen);
+  return (screen === 'app-appoint' ? appointScreen(page) : factoryScreen(page)).button;
+}
+
+/** The driver on the booking screen with a slot of today chosen; gives its button. */
+async function driverWithSlot(page: Page, request: APIRequestContext): Promise<Locator> {
+  const button = await driverOn(page, '预约', 'app-appoint');
   const slot = await serverSlot(request, { warehouseNo: 'WH-A01', index: 3 });
   await chooseSlot(page, slot.opDate, slotLabel(slot));
+  return button;
 }
 
 const answerYes = async (page: Page) => {
@@ -96,56 +106,29 @@ const ACTIONS: PostingAction[] = [
       return screen.locator('ion-button.confirm');
     },
   },
-  {
-    name: 'booking',
-    path: P.appoint,
-    open: async (page, request) => {
-      await loginAs(page, 'driver');
-      await openFromHome(page, '预约', 'app-appoint');
-      await bookSlot(page, request);
-      return appointScreen(page).button;
-    },
-  },
+  { name: 'booking', path: P.appoint, open: driverWithSlot },
   {
     name: 'cancelling',
     path: P.cancelAppoint,
     open: async (page, request) => {
-      await loginAs(page, 'driver');
-      await openFromHome(page, '预约', 'app-appoint');
-      await bookSlot(page, request);
-      await appointScreen(page).button.click();
-      await expect(appointScreen(page).button).toHaveText('取消预约');
-      return appointScreen(page).button;
+      const button = await driverWithSlot(page, request);
+      await button.click();
+      await expect(button).toHaveText('取消预约');
+      return button;
     },
     answer: answerYes,
   },
-  {
-    name: 'report for duty',
-    path: P.report,
-    open: async (page) => {
-      await loginAs(page, 'driver');
-      await openFromHome(page, '报到', 'app-appoint');
-      return appointScreen(page).button;
-    },
-  },
-  {
-    name: 'factory entry',
-    path: P.enterFactoryConfirm,
-    open: async (page) => {
-      await loginAs(page, 'driver');
-      await openFromHome(page, '入厂', 'app-factory');
-      return factoryScreen(page).button;
-    },
-  },
-  {
-    name: 'factory exit',
-    path: P.confirmLeave,
-    open: async (page) => {
-      await loginAs(page, 'driver');
-      await openFromHome(page, '出厂', 'app-factory');
-      return factoryScreen(page).button;
-    },
-  },
+  ...(
+    [
+      { name: 'report for duty', path: P.report, cell: '报到', screen: 'app-appoint' },
+      { name: 'factory entry', path: P.enterFactoryConfirm, cell: '入厂', screen: 'app-factory' },
+      { name: 'factory exit', path: P.confirmLeave, cell: '出厂', screen: 'app-factory' },
+    ] as const
+  ).map(({ name, path, cell, screen }): PostingAction => ({
+    name,
+    path,
+    open: (page) => driverOn(page, cell, screen),
+  })),
   {
     name: 'dock feedback',
     path: DOCK_FEEDBACK,
