@@ -64,7 +64,10 @@ function watchSignature(page: Page) {
   page.on('request', onRequest);
   return {
     async settled(): Promise<void> {
-      await expect.poll(() => sent !== null, { timeout: 1_500 }).toBe(true).catch(() => undefined);
+      await expect
+        .poll(() => sent !== null, { timeout: 1_500 })
+        .toBe(true)
+        .catch(() => undefined);
       if (!sent) return;
       await sent;
       await expect(page.locator('ion-loading')).toHaveCount(0);
