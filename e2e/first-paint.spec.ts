@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { BASE_URL, collectErrors, expect, loginAs, loginForm, test } from './helpers';
+import { BASE_URL, collectErrors, differingPixels, expect, loginAs, loginForm, test } from './helpers';
 
 const SHOTS = join(__dirname, '.artifacts', 'shots', 'speed');
 
@@ -30,38 +30,6 @@ async function boxes(page: Page, which: 0 | 1): Promise<Boxes> {
 async function openWithoutScripts(page: Page, path = '/'): Promise<void> {
   await page.route(/\.js(\?|$)/, (route) => route.abort());
   await page.goto(path);
-}
-
-/** Pixels that differ noticeably between two screenshots of the same size (drawn in the page). */
-async function differingPixels(page: Page, a: Buffer, b: Buffer): Promise<number> {
-  return page.evaluate(
-    async ([first, second]) => {
-      const load = async (base64: string) => {
-        const img = new Image();
-        img.src = `data:image/png;base64,${base64}`;
-        await img.decode();
-        const canvas = document.createElement('canvas');
-        canvas.width = img.naturalWidth;
-        canvas.height = img.naturalHeight;
-        const ctx = canvas.getContext('2d')!;
-        ctx.drawImage(img, 0, 0);
-        return ctx.getImageData(0, 0, canvas.width, canvas.height).data;
-      };
-      const [p, q] = [await load(first), await load(second)];
-      if (p.length !== q.length) return Number.POSITIVE_INFINITY;
-      let count = 0;
-      for (let i = 0; i < p.length; i += 4) {
-        const d = Math.max(
-          Math.abs(p[i] - q[i]),
-          Math.abs(p[i + 1] - q[i + 1]),
-          Math.abs(p[i + 2] - q[i + 2]),
-        );
-        if (d > 24) count++;
-      }
-      return count;
-    },
-    [a.toString('base64'), b.toString('base64')],
-  );
 }
 
 test.describe('first paint of the login screen', () => {
@@ -189,7 +157,8 @@ test.describe('first paint of the login screen', () => {
     }
     // the caret of a focused field would differ: nothing is focused at the start
     const second = await page.screenshot({ path: join(SHOTS, 'live-login.png') });
-    expect(await differingPixels(page, first, second)).toBeLessThan(200);
+    // a channel off by more than 24: a difference a person could see
+    expect(await differingPixels(page, first, second, 24)).toBeLessThan(200);
     expect(errors).toEqual([]);
   });
 
@@ -313,13 +282,18 @@ test.describe('typing into the painted login form', () => {
   });
   const liveField = (page: Page, name: string) => page.locator(`app-login input[name="${name}"]`);
 
+  /** The login page with the client's scripts held back: its painted form, and what lets them go. */
+  async function openPainted(page: Page) {
+    const release = await holdScripts(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    return { form: painted(page), release };
+  }
+
   test('a user who types and taps "登录" before the client has started is logged in with what was typed', async ({
     page,
   }) => {
     const errors = collectErrors(page);
-    const release = await holdScripts(page);
-    await page.goto('/', { waitUntil: 'commit' });
-    const form = painted(page);
+    const { form, release } = await openPainted(page);
     await form.account.click();
     await expect(form.account).toBeFocused();
     await page.keyboard.type('driver');
@@ -338,9 +312,7 @@ test.describe('typing into the painted login form', () => {
     page,
   }) => {
     const errors = collectErrors(page);
-    const release = await holdScripts(page);
-    await page.goto('/', { waitUntil: 'commit' });
-    const form = painted(page);
+    const { form, release } = await openPainted(page);
     await form.account.click();
     await page.keyboard.type('drver');
     // the caret back after the "dr": the missing letter goes there
@@ -360,13 +332,11 @@ test.describe('typing into the painted login form', () => {
   test('a tap on "登录" with a field left empty is no login: nothing is sent once the client runs', async ({
     page,
   }) => {
-    const release = await holdScripts(page);
     const logins: string[] = [];
     page.on('request', (r) => {
       if (r.url().includes('appController/login.shtml')) logins.push(r.url());
     });
-    await page.goto('/', { waitUntil: 'commit' });
-    const form = painted(page);
+    const { form, release } = await openPainted(page);
     await form.account.click();
     await page.keyboard.type('driver');
     await expect(form.button).toHaveAttribute('aria-disabled', 'true');

@@ -15,3 +15,4 @@ export * from './memory';
 export * from './hostile';
 export * from './outbox';
 export * from './queue';
+export * from './pixels';
