@@ -1,52 +1,34 @@
 import type { Page } from '@playwright/test';
 import {
-  ACTIVE_PAGE,
   LEGIBILITY_SHOTS,
+  enlargeTextFromStart,
   expect,
+  goHome,
   legibilityFaults,
   loginAs,
+  openEntry,
   openFromHome,
+  openOrderDetail,
   openWaybillList,
-  postAsBrowser,
   seedWaybills,
   test,
-  WAYBILL_PATHS,
+  viewOptions,
+  type ScreenView,
 } from './helpers';
 
-interface View {
-  name: string;
-  width: number;
-  height: number;
-  /** Text at 200 %, as with the system font enlarged. */
-  large?: boolean;
-}
-
-const VIEWS: View[] = [
+const VIEWS: ScreenView[] = [
   { name: 'phone-320', width: 320, height: 568 },
   { name: 'tablet-768', width: 768, height: 1024 },
   { name: 'text-200', width: 390, height: 844, large: true },
 ];
 
 /** Waits until the screen has settled, takes its picture and notes what a person could not read. */
-async function look(page: Page, view: View, name: string): Promise<void> {
+async function look(page: Page, view: ScreenView, name: string): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
   // transitions and the lists' first paint
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${LEGIBILITY_SHOTS}/${name}-${view.name}.png` });
   expect.soft(await legibilityFaults(page), `${name} at ${view.name}`).toEqual([]);
-}
-
-const screen = (page: Page, tag: string) =>
-  page.locator(`${ACTIVE_PAGE} ${tag}, ${tag}${ACTIVE_PAGE}`).first();
-
-async function home(page: Page): Promise<void> {
-  await page.goto('/tabs/home');
-  await expect(page.locator('app-home .menu-cell').first()).toBeVisible();
-}
-
-async function openEntry(page: Page, entry: string, tag: string): Promise<void> {
-  await page.locator('app-home .menu-cell').filter({ hasText: entry }).click();
-  await expect(page.locator(tag).first()).toBeVisible();
 }
 
 const svg = (label: string, colour: string) =>
@@ -58,26 +40,11 @@ const svg = (label: string, colour: string) =>
 
 for (const view of VIEWS) {
   test.describe(`legible at ${view.name}`, () => {
-    test.use({
-      viewport: { width: view.width, height: view.height },
-      // every login starts the position upload; a position keeps it quiet
-      geolocation: { longitude: 121.4737, latitude: 31.2304 },
-      permissions: ['geolocation'],
-    });
+    test.use(viewOptions(view));
 
     test.beforeEach(async ({ page }) => {
       test.setTimeout(180_000);
-      if (view.large) {
-        await page.addInitScript(() => {
-          const enlarge = () => {
-            const style = document.createElement('style');
-            style.textContent = 'html { font-size: 200% !important; }';
-            document.head.append(style);
-          };
-          if (document.head) enlarge();
-          else document.addEventListener('DOMContentLoaded', enlarge);
-        });
-      }
+      if (view.large) await enlargeTextFromStart(page);
     });
 
     test('login, registration, settings and the password change', async ({ page }) => {
@@ -112,7 +79,7 @@ for (const view of VIEWS) {
       await expect(page.locator('app-privacy')).toBeVisible();
       await look(page, view, 'privacy');
 
-      await home(page);
+      await goHome(page);
       await openFromHome(page, '预约', 'app-appoint');
       await look(page, view, 'appoint');
       await page.locator('app-appoint ion-item.slot-row').click();
@@ -130,12 +97,12 @@ for (const view of VIEWS) {
         ['入厂', 'app-factory', 'factory-enter'],
         ['出厂', 'app-factory', 'factory-leave'],
       ] as const) {
-        await home(page);
+        await goHome(page);
         await openEntry(page, entry, tag);
         await look(page, view, name);
       }
 
-      await home(page);
+      await goHome(page);
       await openEntry(page, '送达确认', 'app-delivery-list .waybill-card');
       await look(page, view, 'delivery-waybills');
       await page.locator('app-delivery-list .waybill-card').first().click();
@@ -149,7 +116,7 @@ for (const view of VIEWS) {
       await look(page, view, 'delivery-photo-source');
       await page.locator('ion-action-sheet button').filter({ hasText: '取消' }).click();
 
-      await home(page);
+      await goHome(page);
       await openEntry(page, '托运单', 'app-history-waybill-list .waybill');
       await look(page, view, 'history-list');
       await page.locator('app-history-waybill-list .card-open').first().click();
@@ -189,7 +156,7 @@ for (const view of VIEWS) {
       await look(page, view, 'dock-vehicles');
       await page.locator('ion-modal app-select-car .cancel').click();
 
-      await home(page);
+      await goHome(page);
       await openEntry(page, '等待区', 'app-waiting-circle-list .area-card');
       await look(page, view, 'waiting-areas');
       await page.locator('app-waiting-circle-list .area-card').first().click();
@@ -210,13 +177,7 @@ for (const view of VIEWS) {
       await expect(page.locator('app-choose-driver-car .candidate').first()).toBeVisible();
       await look(page, view, 'waybill-choose-vehicle');
 
-      const order = await postAsBrowser(page, WAYBILL_PATHS.order, {
-        orderNo: waybill.orders?.[0].orderNo,
-      });
-      await page.goto(
-        '/order-detail?' + new URLSearchParams({ title: '订单详情', data: JSON.stringify(order.data) }),
-      );
-      await expect(screen(page, 'app-order-detail')).toBeVisible();
+      await openOrderDetail(page, waybill.orders?.[0].orderNo);
       await page.locator('app-order-detail button.heading').click();
       await page.locator('app-order-detail .product-head').first().click();
       await look(page, view, 'waybill-order-detail');

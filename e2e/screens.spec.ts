@@ -5,70 +5,34 @@ import type { Browser, Locator, Page } from '@playwright/test';
 import { existsSync, mkdirSync, readFileSync, writeFileSync, appendFileSync } from 'node:fs';
 import { join } from 'node:path';
 import {
-  ACTIVE_PAGE,
+  differingPixels,
+  enlargeTextFromStart,
   expect,
+  goHome,
   loginAs,
+  openEntry,
   openFromHome,
+  openOrderDetail,
   openWaybillList,
-  postAsBrowser,
   seedWaybills,
   test,
-  WAYBILL_PATHS,
+  viewOptions,
+  type ScreenView,
 } from './helpers';
 
 const BASELINE = process.env.SCREENS_BASELINE;
 const RECORD = process.env.SCREENS_RECORD === '1';
 
-interface View {
-  name: string;
-  width: number;
-  height: number;
-  /** text at 200 %: the screens size their text in rem */
-  large?: boolean;
-}
-
-const VIEWS: View[] = [
+const VIEWS: ScreenView[] = [
   { name: 'phone-390', width: 390, height: 844 },
   { name: 'text-200', width: 390, height: 844, large: true },
 ];
 
-/** Pixels whose colour differs at all between two pictures; every pixel when the sizes differ. */
-async function differingPixels(browser: Browser, a: Buffer, b: Buffer): Promise<number> {
+/** Pixels whose colour differs at all between two pictures, compared in a page of their own. */
+async function differingInNewPage(browser: Browser, a: Buffer, b: Buffer): Promise<number> {
   const page = await browser.newPage();
   try {
-    return await page.evaluate(
-      async ([first, second]) => {
-        const load = async (base64: string) => {
-          const img = new Image();
-          img.src = `data:image/png;base64,${base64}`;
-          await img.decode();
-          const canvas = document.createElement('canvas');
-          canvas.width = img.naturalWidth;
-          canvas.height = img.naturalHeight;
-          const ctx = canvas.getContext('2d')!;
-          ctx.drawImage(img, 0, 0);
-          return {
-            w: img.naturalWidth,
-            h: img.naturalHeight,
-            data: ctx.getImageData(0, 0, img.naturalWidth, img.naturalHeight).data,
-          };
-        };
-        const [p, q] = [await load(first), await load(second)];
-        if (p.w !== q.w || p.h !== q.h) return Math.max(p.w * p.h, q.w * q.h);
-        let count = 0;
-        for (let i = 0; i < p.data.length; i += 4) {
-          if (
-            p.data[i] !== q.data[i] ||
-            p.data[i + 1] !== q.data[i + 1] ||
-            p.data[i + 2] !== q.data[i + 2] ||
-            p.data[i + 3] !== q.data[i + 3]
-          )
-            count++;
-        }
-        return count;
-      },
-      [a.toString('base64'), b.toString('base64')],
-    );
+    return await differingPixels(page, a, b);
   } finally {
     await page.close();
   }
@@ -78,7 +42,7 @@ async function differingPixels(browser: Browser, a: Buffer, b: Buffer): Promise<
 async function look(
   page: Page,
   browser: Browser,
-  view: View,
+  view: ScreenView,
   name: string,
   mask: Locator[] = [],
 ): Promise<void> {
@@ -94,23 +58,10 @@ async function look(
     return;
   }
   expect(existsSync(file), `${file} was recorded`).toBe(true);
-  const differing = await differingPixels(browser, readFileSync(file), shot);
+  const differing = await differingInNewPage(browser, readFileSync(file), shot);
   if (differing) writeFileSync(join(dir, `${name}.after.png`), shot);
   appendFileSync(join(BASELINE!, 'report.txt'), `${view.name}\t${name}\t${differing}\n`);
   expect.soft(differing, `${name} at ${view.name}: differing pixels`).toBe(0);
-}
-
-const screen = (page: Page, tag: string) =>
-  page.locator(`${ACTIVE_PAGE} ${tag}, ${tag}${ACTIVE_PAGE}`).first();
-
-async function home(page: Page): Promise<void> {
-  await page.goto('/tabs/home');
-  await expect(page.locator('app-home .menu-cell').first()).toBeVisible();
-}
-
-async function openEntry(page: Page, entry: string, tag: string): Promise<void> {
-  await page.locator('app-home .menu-cell').filter({ hasText: entry }).click();
-  await expect(page.locator(tag).first()).toBeVisible();
 }
 
 async function search(page: Page, tag: string, text: string): Promise<void> {
@@ -124,27 +75,13 @@ test.skip(!BASELINE, 'SCREENS_BASELINE names the folder of the earlier pictures'
 
 for (const view of VIEWS) {
   test.describe(`screens at ${view.name}`, () => {
-    test.use({
-      viewport: { width: view.width, height: view.height },
-      geolocation: { longitude: 121.4737, latitude: 31.2304 },
-      permissions: ['geolocation'],
-    });
+    test.use(viewOptions(view));
 
     test.beforeEach(async ({ page }) => {
       test.setTimeout(240_000);
       // the clock on the screens (today's date in the appointment, times in the lists)
       await page.clock.setFixedTime(new Date('2026-12-24T09:30:00+08:00'));
-      if (view.large) {
-        await page.addInitScript(() => {
-          const enlarge = () => {
-            const style = document.createElement('style');
-            style.textContent = 'html { font-size: 200% !important; }';
-            document.head.append(style);
-          };
-          if (document.head) enlarge();
-          else document.addEventListener('DOMContentLoaded', enlarge);
-        });
-      }
+      if (view.large) await enlargeTextFromStart(page);
     });
 
     test('the account screens', async ({ page, browser }) => {
@@ -171,7 +108,7 @@ for (const view of VIEWS) {
       await expect(page.locator('app-my')).toBeVisible();
       await look(page, browser, view, 'my');
 
-      await home(page);
+      await goHome(page);
       await openFromHome(page, '预约', 'app-appoint');
       await look(page, browser, view, 'appoint');
       await page.locator('app-appoint ion-item.warehouse-row').click();
@@ -185,12 +122,12 @@ for (const view of VIEWS) {
         ['入厂', 'app-factory', 'factory-enter'],
         ['出厂', 'app-factory', 'factory-leave'],
       ] as const) {
-        await home(page);
+        await goHome(page);
         await openEntry(page, entry, tag);
         await look(page, browser, view, name);
       }
 
-      await home(page);
+      await goHome(page);
       await openEntry(page, '送达确认', 'app-delivery-list .waybill-card');
       await look(page, browser, view, 'delivery-waybills');
       await page.locator('app-delivery-list .waybill-card').first().click();
@@ -205,7 +142,7 @@ for (const view of VIEWS) {
       await expect(page.locator('app-delivery-order-detail .add-tile')).toBeVisible();
       await look(page, browser, view, 'delivery-confirm');
 
-      await home(page);
+      await goHome(page);
       await openEntry(page, '托运单', 'app-history-waybill-list .waybill');
       await look(page, browser, view, 'history-list');
       await page.locator('app-history-waybill-list .waybill').first().click();
@@ -255,12 +192,12 @@ for (const view of VIEWS) {
       await expect(page.locator('app-platform-operation-detail .line').first()).toBeVisible();
       await look(page, browser, view, 'dock-detail-busy');
 
-      await home(page);
+      await goHome(page);
       await openEntry(page, '等待区', 'app-waiting-circle-list .area-card');
       await look(page, browser, view, 'waiting-areas');
       await search(page, 'app-waiting-circle-list', 'no-such-area');
       await look(page, browser, view, 'waiting-areas-none');
-      await home(page);
+      await goHome(page);
       await openEntry(page, '等待区', 'app-waiting-circle-list .area-card');
       await page.locator('app-waiting-circle-list .area-card').first().click();
       await expect(page.locator('app-waiting-circle-detail-list .vehicle-card').first()).toBeVisible();
@@ -302,13 +239,7 @@ for (const view of VIEWS) {
       await search(page, 'app-choose-driver-car', 'no-such-candidate');
       await look(page, browser, view, 'waybill-choose-none');
 
-      const order = await postAsBrowser(page, WAYBILL_PATHS.order, {
-        orderNo: waybill.orders?.[0].orderNo,
-      });
-      await page.goto(
-        '/order-detail?' + new URLSearchParams({ title: '订单详情', data: JSON.stringify(order.data) }),
-      );
-      await expect(screen(page, 'app-order-detail')).toBeVisible();
+      await openOrderDetail(page, waybill.orders?.[0].orderNo);
       await look(page, browser, view, 'order-detail');
       await page.locator('app-order-detail button.heading').click();
       await page.locator('app-order-detail .product-head').first().click();

@@ -6,6 +6,10 @@ import { expect } from '@playwright/test';
 /** The screen in front: Ionic keeps the screens below it in the page, hidden. */
 export const ACTIVE_PAGE = '.ion-page:not(.ion-page-hidden):not(ion-app):not(ion-tabs)';
 
+/** The screen in front with this tag, whether the page holds it or is it. */
+export const activeScreen = (page: Page, tag: string) =>
+  page.locator(`${ACTIVE_PAGE} ${tag}, ${tag}${ACTIVE_PAGE}`).first();
+
 /** Parts of the page that are not the client's own and that no setting of ours reaches. */
 export interface NotOurs {
   /** One selector, with the reason in a comment where it is passed. */

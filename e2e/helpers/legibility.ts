@@ -1,6 +1,7 @@
 // Legibility of the screen in front on small and large screens and with enlarged text: what a
 // person would see as cut off, overlapping or running off the screen.
 import type { Page } from '@playwright/test';
+import { expect } from '@playwright/test';
 import { ACTIVE_PAGE } from './a11y';
 
 export const LEGIBILITY_SHOTS = 'e2e/.artifacts/shots/legibility';
@@ -8,6 +9,47 @@ export const LEGIBILITY_SHOTS = 'e2e/.artifacts/shots/legibility';
 /** The system font enlarged to 200 %: Ionic sizes its text in rem, and so do our screens. */
 export async function enlargeText(page: Page): Promise<void> {
   await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+}
+
+/** The same from the first paint on, in every page the test opens from now. */
+export async function enlargeTextFromStart(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const enlarge = () => {
+      const style = document.createElement('style');
+      style.textContent = 'html { font-size: 200% !important; }';
+      document.head.append(style);
+    };
+    if (document.head) enlarge();
+    else document.addEventListener('DOMContentLoaded', enlarge);
+  });
+}
+
+/** A window that a walk through the screens looks at them in. */
+export interface ScreenView {
+  name: string;
+  width: number;
+  height: number;
+  /** text at 200 %, as with the system font enlarged */
+  large?: boolean;
+}
+
+/** The browser for a view: its window, and a position (every login starts the position upload: one keeps it quiet). */
+export const viewOptions = (view: ScreenView) => ({
+  viewport: { width: view.width, height: view.height },
+  geolocation: { longitude: 121.4737, latitude: 31.2304 },
+  permissions: ['geolocation'],
+});
+
+/** Straight to the home tab, its menu drawn. */
+export async function goHome(page: Page): Promise<void> {
+  await page.goto('/tabs/home');
+  await expect(page.locator('app-home .menu-cell').first()).toBeVisible();
+}
+
+/** Taps an entry of the home menu and waits for `shown`, a part of the screen it opens. */
+export async function openEntry(page: Page, entry: string, shown: string): Promise<void> {
+  await page.locator('app-home .menu-cell').filter({ hasText: entry }).click();
+  await expect(page.locator(shown).first()).toBeVisible();
 }
 
 /**

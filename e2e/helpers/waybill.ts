@@ -1,6 +1,7 @@
 // The supplier's waybill screens as a user sees them.
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect } from '@playwright/test';
+import { activeScreen } from './a11y';
 import { ACCOUNTS, API_PREFIX, BASE_URL } from './env';
 import { loginAs } from './login';
 import { serverState } from './server';
@@ -127,4 +128,13 @@ export async function postAsBrowser(
   const res = await page.request.post(`${BASE_URL}${API_PREFIX}${path}`, { data: body });
   expect(res.ok()).toBe(true);
   return res.json();
+}
+
+/** Opens an order's detail as the waybill screen does, with the server's reply for it. */
+export async function openOrderDetail(page: Page, orderNo: string | undefined): Promise<void> {
+  const order = await postAsBrowser(page, WAYBILL_PATHS.order, { orderNo });
+  await page.goto(
+    '/order-detail?' + new URLSearchParams({ title: '订单详情', data: JSON.stringify(order.data) }),
+  );
+  await expect(activeScreen(page, 'app-order-detail')).toBeVisible();
 }
