@@ -53,30 +53,33 @@ function loader(tags, screenChunks, screenImages) {
   var screenChunks = ${screen};
   var screenImages = ${images};
   var started = false;
+  // each added request costs the main thread a few ms on a slow phone: a few per task, so that the
+  // user's typing in the painted form is never held up for long
+  var BATCH = 6;
   function start() {
     if (started) return;
     started = true;
+    var adds = [];
     if (/^\\/(login)?\\/?$/.test(location.pathname)) {
-      for (var k = 0; k < screenChunks.length; k++) {
-        var link = document.createElement('link');
-        link.rel = 'modulepreload';
-        link.href = screenChunks[k];
-        document.head.appendChild(link);
-      }
+      for (var k = 0; k < screenChunks.length; k++) adds.push(['link', [['rel', 'modulepreload'], ['href', screenChunks[k]]]]);
       // its images too, which the live screen waits for before it takes over
       for (var n = 0; n < screenImages.length; n++) {
-        var image = document.createElement('link');
-        image.rel = 'preload';
-        image.as = 'image';
-        image.href = screenImages[n];
-        document.head.appendChild(image);
+        adds.push(['link', [['rel', 'preload'], ['as', 'image'], ['href', screenImages[n]]]]);
       }
     }
-    for (var i = 0; i < tags.length; i++) {
-      var el = document.createElement(tags[i][0]);
-      for (var j = 0; j < tags[i][1].length; j++) el.setAttribute(tags[i][1][j][0], tags[i][1][j][1]);
-      document.head.appendChild(el);
+    adds = adds.concat(tags);
+    // a page in the background has no typing to keep: all at once
+    var batch = document.visibilityState === 'hidden' ? adds.length : BATCH;
+    var next = 0;
+    function add() {
+      for (var end = Math.min(next + batch, adds.length); next < end; next++) {
+        var el = document.createElement(adds[next][0]);
+        for (var j = 0; j < adds[next][1].length; j++) el.setAttribute(adds[next][1][j][0], adds[next][1][j][1]);
+        document.head.appendChild(el);
+      }
+      if (next < adds.length) setTimeout(add);
     }
+    add();
   }
   function afterNextFrame() {
     requestAnimationFrame(function () {

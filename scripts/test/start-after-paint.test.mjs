@@ -66,12 +66,17 @@ function open(html, { hidden = false, url = 'http://localhost/' } = {}) {
     due.forEach((cb) => cb(0));
     await flush();
   };
-  const runTimers = (maxMs) => {
+  /** One turn: the timers due by `maxMs` that are set now, not those they set. */
+  const runTimersOnce = (maxMs) => {
     const due = timers.filter((t) => t.ms <= maxMs);
     for (const t of due) timers.splice(timers.indexOf(t), 1);
     due.forEach((t) => t.cb());
+    return due.length;
   };
-  return { dom, doc, requested, decodes, nextFrame, runTimers, flush };
+  const runTimers = (maxMs) => {
+    while (runTimersOnce(maxMs) > 0);
+  };
+  return { dom, doc, requested, decodes, nextFrame, runTimers, runTimersOnce, flush };
 }
 
 describe('the start requests wait for the first paint', () => {
@@ -134,6 +139,24 @@ describe('the start requests wait for the first paint', () => {
     await nextFrame();
     runTimers(1000);
     assert.deepEqual(requested(), EXPECTED);
+  });
+
+  test('many requests are added a few per task, so that typing in the painted form goes on between them', () => {
+    const preloads = Array.from({ length: 30 }, (_, i) => `chunk-P${String(i).padStart(2, '0')}.js`);
+    const many = BUILT.replace(
+      '<script src="main-CCCC3333.js"',
+      `${preloads.map((f) => `<link rel="modulepreload" href="${f}">`).join('')}<script src="main-CCCC3333.js"`,
+    );
+    const { requested, runTimersOnce, runTimers } = open(startAfterPaint(many));
+    runTimersOnce(1000);
+    const first = requested().length;
+    assert.ok(first > 0 && first < 10, `${first} requests in the first task`);
+    runTimers(0);
+    assert.deepEqual(requested(), [
+      ...EXPECTED.slice(0, -1),
+      ...preloads.map((f) => `link ${f}`),
+      'script main-CCCC3333.js',
+    ]);
   });
 
   test('a page opened in the background starts at once', () => {

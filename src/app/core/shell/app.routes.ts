@@ -9,13 +9,23 @@ import { waitingCircleRoutes } from '../../pages/waiting-circle/waiting-circle.r
 import { waybillRoutes } from '../../pages/waybill/waybill.routes';
 
 // Every screen is loaded when it is first opened.
+
+/**
+ * The login screen, in a task after its module's evaluation: on a slow phone the two together are one
+ * long task that holds up a tap on the painted form.
+ */
+const loadLoginPage = () =>
+  import('../../pages/login/login.page').then(
+    (m) => new Promise<typeof m.LoginPage>((resolve) => setTimeout(() => resolve(m.LoginPage))),
+  );
+
 export const routes: Routes = [
   {
     path: '',
     pathMatch: 'full',
-    loadComponent: () => import('../../pages/login/login.page').then((m) => m.LoginPage),
+    loadComponent: loadLoginPage,
   },
-  { path: 'login', loadComponent: () => import('../../pages/login/login.page').then((m) => m.LoginPage) },
+  { path: 'login', loadComponent: loadLoginPage },
   {
     path: 'modify-password',
     loadComponent: () =>
