@@ -5,7 +5,8 @@ import { serverState } from './server';
 
 /** In the page: a kit field's text after its label, spaces as the screen shows them. */
 function valueAfterLabel(field: Element): string {
-  return [...field.childNodes]
+  const box = field.querySelector(':scope > .field') ?? field;
+  return [...box.childNodes]
     .filter((n) => !(n instanceof Element && n.classList.contains('label')))
     .map((n) => n.textContent ?? '')
     .join('')
@@ -172,7 +173,7 @@ export function factoryScreen(page: Page) {
           heading: b.querySelector('h2')?.textContent?.trim() ?? '',
           rows: [...b.querySelectorAll('.row')].map((r) => [
             (r.querySelector('.label')?.textContent ?? '').replace(/[\u2003\u00a0]/g, ''),
-            [...r.childNodes]
+            [...(r.querySelector(':scope > .field') ?? r).childNodes]
               .filter((n) => !(n instanceof Element && n.classList.contains('label')))
               .map((n) => n.textContent ?? '')
               .join('')

@@ -60,7 +60,8 @@ describe('rows', () => {
     const { one } = render(Host);
     const row = one('app-labelled-row')!;
     const names = (el: Element) => [...el.children].map((c) => c.className.split(' ')[0] || c.tagName);
-    expect(names(row)).toEqual(['label', 'plate', 'BUTTON']);
+    expect(names(row)).toEqual(['field', 'BUTTON']);
+    expect(names(row.querySelector('.field')!)).toEqual(['label', 'plate']);
     expect(row.querySelector('.label')?.textContent).toBe('车牌号:');
     expect(row.querySelector('.plate')?.textContent).toBe(HOSTILE);
     expect(row.querySelector('img')).toBeNull();

@@ -10,14 +10,18 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
  */
 @Component({
   selector: 'app-labelled-row',
-  template: `<span class="label">{{ label() }}</span
-    ><ng-content /><ng-content select="[row-end]" />`,
+  // the field is a box only where label and value run as one text (it clips that text)
+  template: `<span class="field"
+      ><span class="label">{{ label() }}</span
+      ><ng-content /></span
+    ><ng-content select="[row-end]" />`,
   styles: `
     @use './label-value';
     :host {
       @include label-value.line;
-      @include label-value.single-field;
+      @include label-value.field;
     }
+    @include label-value.clipped-field;
     @include label-value.rules;
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -18,7 +18,10 @@ import { ChangeDetectionStrategy, Component, booleanAttribute, input, output } f
     <ng-template #lines>
       @if (headingLabel()) {
         <div class="line head">
-          <span class="label">{{ headingLabel() }}</span>{{ heading() }}
+          <span class="field"
+            ><span class="label">{{ headingLabel() }}</span
+            >{{ heading() }}</span
+          >
         </div>
       }
       @if (statusLabel()) {
@@ -115,10 +118,7 @@ import { ChangeDetectionStrategy, Component, booleanAttribute, input, output } f
     .status-line {
       color: var(--kit-row-colour);
     }
-    .field {
-      display: var(--kit-field-display, contents);
-      min-width: 0;
-    }
+    @include label-value.clipped-field;
     /* the status has no colour of its own: its class gives it */
     .value {
       min-width: 0;
