@@ -348,7 +348,7 @@ test.describe('delivery photos', () => {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 12 });
     await clearRecordedRequests(request);
-    await addPhotos(page, '拍照', [late]);
+    await addPhotos(page, '拍照', [late], { checkSheet: false });
     await expect(detailScreen(page).locator('.stamping .busy-mark')).toHaveCount(1);
     await page.screenshot({ path: `${DELIVERY_SHOTS}/stamping-busy.png` });
     await detailScreen(page).locator('ion-footer ion-button').click();

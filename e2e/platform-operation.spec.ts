@@ -82,10 +82,6 @@ async function docks(request: Parameters<typeof serverState>[0]): Promise<Dock[]
 }
 
 test.describe('dock task list', () => {
-  // Known open fault: now and then the home menu tap right after the login sends no query at all
-  // (no request in the page or at the server). A second attempt shows the journey itself is sound;
-  // the report marks such a test as flaky.
-  test.describe.configure({ retries: 1 });
   test('a dispatcher filters the docks', async ({ page, request }) => {
     const errors = collectErrors(page);
     await openList(page, 'DISPATCHER');
@@ -249,10 +245,6 @@ test.describe('dock task list', () => {
 });
 
 test.describe('dock detail', () => {
-  // Known open fault: now and then the home menu tap right after the login sends no query at all
-  // (no request in the page or at the server). A second attempt shows the journey itself is sound;
-  // the report marks such a test as flaky.
-  test.describe.configure({ retries: 1 });
   const cases: {
     role: DockRole;
     warehouse: string;

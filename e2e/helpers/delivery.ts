@@ -85,11 +85,13 @@ export async function addPhotos(
   page: Page,
   source: '从相册选择' | '拍照',
   files: PictureFile[],
+  { checkSheet = true }: { checkSheet?: boolean } = {},
 ): Promise<boolean> {
   await addTile(page).click();
   const button = page.locator('ion-action-sheet button').filter({ hasText: source });
   await expect(button).toBeVisible();
-  await expectUsableByHand(page, 'the photo source sheet');
+  // axe takes the better part of a minute on a page slowed down to a cheap phone's pace
+  if (checkSheet) await expectUsableByHand(page, 'the photo source sheet');
   const chooser = page.waitForEvent('filechooser');
   await button.click();
   const picker = await chooser;

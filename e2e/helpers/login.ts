@@ -1,5 +1,5 @@
 // Logging in through the login screen, the way a user does.
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { expect } from '@playwright/test';
 import { accountOf, type DemoAccount, type Role } from './env';
 
@@ -35,6 +35,7 @@ export async function loginAs(page: Page, role: Role, options: LoginOptions = {}
   await form.account.fill(account.userLogin);
   await form.password.fill(options.password ?? account.password);
   await expect(form.button).toBeEnabled();
+  const signature = watchSignature(page);
   await form.button.click();
 
   if (account.isFirsetLogin === 'Y') {
@@ -42,8 +43,37 @@ export async function loginAs(page: Page, role: Role, options: LoginOptions = {}
   } else {
     await page.waitForURL(/\/tabs/);
     await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await signature.settled();
   }
+  signature.stop();
   return account;
+}
+
+const SIGNATURE_PATH = 'wechat/getAccess.shtml';
+
+/**
+ * Home fetches the WeChat signature as soon as it opens, under the loading indicator, whose backdrop
+ * takes the taps a user makes meanwhile. A user waits for it; so do the journeys. Later logins in the
+ * same page reuse the running position timer and fetch nothing.
+ */
+function watchSignature(page: Page) {
+  let sent: Promise<unknown> | null = null;
+  const onRequest = (req: Request) => {
+    if (!sent && req.url().includes(SIGNATURE_PATH)) sent = req.response().catch(() => null);
+  };
+  page.on('request', onRequest);
+  return {
+    async settled(): Promise<void> {
+      await expect
+        .poll(() => sent !== null, { timeout: 1_500 })
+        .toBe(true)
+        .catch(() => undefined);
+      if (!sent) return;
+      await sent;
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+    },
+    stop: () => page.off('request', onRequest),
+  };
 }
 
 /**
