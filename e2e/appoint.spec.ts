@@ -55,9 +55,9 @@ test.describe('booking', () => {
     await expect(screen.title).toHaveText('预约');
     await expect(screen.blocks.locator('h2')).toHaveText(['单据信息', '预约信息']);
     await expect(screen.tag('单据信息')).toHaveText('已下发');
-    await expect(screen.value('托运单号:')).toHaveText(order.dispatchNo);
-    await expect(screen.value('送货地址:')).toHaveText(String(order['factoryAddress']));
-    await expect(screen.value('总箱数:')).toHaveText('320箱');
+    await expect.poll(() => screen.value('托运单号:')).toBe(order.dispatchNo);
+    await expect.poll(() => screen.value('送货地址:')).toBe(String(order['factoryAddress']));
+    await expect.poll(() => screen.value('总箱数:')).toBe('320箱');
     await expect(screen.slotRow).toContainText('请选择预约时间');
     await expect(screen.warehouseRow).toContainText('成品一号仓');
     await expect(screen.button).toHaveText('预约确认');
@@ -91,9 +91,9 @@ test.describe('booking', () => {
     const booked = await ownOrder(request);
     await expect(screen.tag('预约信息')).toHaveText('预约成功');
     await expect(screen.tag('单据信息')).toHaveText('已预约');
-    await expect(screen.value('预约单号:')).toHaveText(String(booked['appointNo']));
-    await expect(screen.value('预约时间段:')).toHaveText(`${slot.opDate} ${slot.appointmentPeriod}`);
-    await expect(screen.value('报到时间段:')).toHaveText(`${slot.opDate} ${slot.arrivalPeriod}`);
+    await expect.poll(() => screen.value('预约单号:')).toBe(String(booked['appointNo']));
+    await expect.poll(() => screen.value('预约时间段:')).toBe(`${slot.opDate} ${slot.appointmentPeriod}`);
+    await expect.poll(() => screen.value('报到时间段:')).toBe(`${slot.opDate} ${slot.arrivalPeriod}`);
     await expect(screen.slotRow).toHaveCount(0);
     await expect(screen.block('报到信息')).toHaveCount(0);
     await expectUsableByHand(page, 'appoint-booked-cancellable');
@@ -199,7 +199,7 @@ test.describe('booking', () => {
     await screen.button.click();
     await expect(screen.tag('预约信息')).toHaveText('超额预约审批中');
     await expect(screen.footer).toHaveCount(0);
-    await expect(screen.value('预约时间段:')).toHaveText(`${full!.opDate} ${full!.appointmentPeriod}`);
+    await expect.poll(() => screen.value('预约时间段:')).toBe(`${full!.opDate} ${full!.appointmentPeriod}`);
     await expectUsableByHand(page, 'appoint-booked-awaiting-approval');
     await shot(page, 'appoint-booked-awaiting-approval');
     expect(errors).toEqual([]);
@@ -239,7 +239,7 @@ test.describe('booking', () => {
       { vrdoNo: order.dispatchNo },
       { vrdoNo: order.dispatchNo },
     ]);
-    await expect(screen.value('仓库:')).toHaveText('零部件二号仓');
+    await expect.poll(() => screen.value('仓库:')).toBe('零部件二号仓');
     await expect(screen.warehouseRow).toContainText('零部件二号仓');
     await expect(screen.slotRow).toContainText('请选择预约时间');
     await expect(screen.arrivalRow.locator('ion-note')).toHaveText('');
@@ -259,7 +259,7 @@ test.describe('booking', () => {
     expect(await bodies(request, P.appoint)).toEqual([
       { id: order.dispatchId, recVer: order.recVer, appointEfficiencyId: other.appointEfficiencyId },
     ]);
-    await expect(screen.value('仓库:')).toHaveText('零部件二号仓');
+    await expect.poll(() => screen.value('仓库:')).toBe('零部件二号仓');
     expect((await ownOrder(request)).warehouseNo).toBe('WH-B02');
     expect(errors).toEqual([]);
   });
@@ -376,7 +376,7 @@ test.describe('report for duty', () => {
     const order = await ownOrder(request);
     await expect(screen.title).toHaveText('报到');
     await expect(screen.slotRow).toHaveCount(0);
-    await expect(screen.value('预约时间段:')).toHaveText(`${slot.opDate} ${slot.appointmentPeriod}`);
+    await expect.poll(() => screen.value('预约时间段:')).toBe(`${slot.opDate} ${slot.appointmentPeriod}`);
     await expect(screen.block('报到信息')).toHaveCount(0);
     await expect(screen.button).toHaveText('到厂报到');
     await expectUsableByHand(page, 'report-not-reported');
@@ -416,7 +416,7 @@ test.describe('report for duty', () => {
 
     const after = await ownOrder(request);
     await expect(screen.tag('报到信息')).toHaveText('正常报到');
-    await expect(screen.value('报到时间:')).toHaveText(String(after['arriveTime']));
+    await expect.poll(() => screen.value('报到时间:')).toBe(String(after['arriveTime']));
     await expect(screen.root.locator('.overtime-row')).toHaveCount(0);
     await expect(screen.block('排队信息')).toContainText(String(after['queueResult']));
     await expect(screen.footer).toHaveCount(0);
@@ -448,7 +448,7 @@ test.describe('report for duty', () => {
     await expect(screen.tag('报到信息')).toHaveText('超时报到');
     const after = await ownOrder(request);
     expect(after['arriveApproveStatus']).toBe('PENDING');
-    await expect(screen.root.locator('.overtime-row .value')).toHaveText(`${after['timeoutMinutes']}分钟`);
+    await expect.poll(() => screen.value('超时分钟:')).toBe(`${after['timeoutMinutes']}分钟`);
     await expect(screen.note).toHaveText('说明：超时报到，等待管理员审批！');
     await expect(screen.button).toHaveCount(0);
     await expectUsableByHand(page, 'report-late-pending');

@@ -143,7 +143,7 @@ test.describe('delivery', () => {
     await expect(detailScreen(page).locator('.panel .line').first()).toContainText(`订单号:${orderNo}`);
     await expect(thumbnails(page)).toHaveCount(0);
     const statusLine = detailScreen(page).locator('.panel .line').nth(1);
-    await expect(statusLine.locator('.value .red-font')).toHaveText('未送达');
+    await expect(statusLine.locator('.red-font')).toHaveText('未送达');
     await expect(statusLine.locator('.label')).toHaveCSS('color', 'rgb(102, 107, 117)');
     await expectUsableByHand(page, 'confirm-0-photos');
     await page.screenshot({ path: `${DELIVERY_SHOTS}/confirm-0-photos.png` });

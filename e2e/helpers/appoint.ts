@@ -3,6 +3,17 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { expect } from '@playwright/test';
 import { serverState } from './server';
 
+/** In the page: a kit field's text after its label, spaces as the screen shows them. */
+function valueAfterLabel(field: Element): string {
+  const box = field.querySelector(':scope > .field') ?? field;
+  return [...box.childNodes]
+    .filter((n) => !(n instanceof Element && n.classList.contains('label')))
+    .map((n) => n.textContent ?? '')
+    .join('')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
 export const APPOINT_PATHS = {
   queryDispatchAppoint: 'appDispatchOrderController/queryDispatchAppoint.shtml',
   query: 'appReportController/query.shtml',
@@ -84,13 +95,13 @@ export function appointScreen(page: Page) {
     block,
     /** The status tag of a block. */
     tag: (title: string) => block(title).locator('app-state-icon'),
-    /** The value shown after a label ("托运单号:") anywhere on the screen. */
+    /** The value shown after a label ("托运单号:") anywhere on the screen: the field's text after it. */
     value: (label: string) =>
       root
         .locator('.row, .half')
         .filter({ has: page.locator('.label', { hasText: label }) })
         .first()
-        .locator('.value'),
+        .evaluate(valueAfterLabel),
     slotRow: root.locator('ion-item.slot-row'),
     warehouseRow: root.locator('ion-item.warehouse-row'),
     arrivalRow: root.locator('ion-item.arrival-row'),
@@ -162,7 +173,11 @@ export function factoryScreen(page: Page) {
           heading: b.querySelector('h2')?.textContent?.trim() ?? '',
           rows: [...b.querySelectorAll('.row')].map((r) => [
             (r.querySelector('.label')?.textContent ?? '').replace(/[\u2003\u00a0]/g, ''),
-            (r.querySelector('.value')?.textContent ?? '').trim(),
+            [...(r.querySelector(':scope > .field') ?? r).childNodes]
+              .filter((n) => !(n instanceof Element && n.classList.contains('label')))
+              .map((n) => n.textContent ?? '')
+              .join('')
+              .trim(),
           ]),
         })),
       ),

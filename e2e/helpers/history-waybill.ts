@@ -170,6 +170,11 @@ export function historyRows(page: Page) {
 /** The waybill numbers the list shows, in order. */
 export function historyNumbers(page: Page): Promise<string[]> {
   return historyRows(page)
-    .locator('.head .value')
-    .evaluateAll((values) => values.map((v) => v.textContent?.trim() ?? ''));
+    .locator('.head')
+    .evaluateAll((heads) =>
+      // the number is the line's text after its label
+      heads.map((h) =>
+        (h.textContent ?? '').replace(h.querySelector('.label')?.textContent ?? '', '').trim(),
+      ),
+    );
 }

@@ -82,7 +82,7 @@ export async function openWaybillList(page: Page): Promise<void> {
 
 /** The waybill numbers the list shows, in order. */
 export async function listedNumbers(page: Page): Promise<string[]> {
-  const texts = await waybillList(page).locator('.number').allTextContents();
+  const texts = await waybillList(page).locator('.waybill .head').allTextContents();
   return texts.map((t) => t.replace('托运单号:', '').trim());
 }
 

@@ -3,6 +3,7 @@ import { provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { of } from 'rxjs';
+import { fieldValue } from '../../core/components/kit/testing';
 import { PickerService } from '../../core/components/picker/picker.service';
 import { PageParams } from '../../core/util/page-params';
 import { UtilService } from '../../core/util/util.service';
@@ -271,7 +272,7 @@ describe('AppointPage', () => {
       // a footer only when it has something to show
       expect(v.footer !== null).toBe(button !== null || note);
       if (!form && headings.length > 0) {
-        expect(text(v.label('预约单号:')?.querySelector('.value'))).toBe(String(data?.appointNo ?? ''));
+        expect(fieldValue(v.label('预约单号:'))).toBe(String(data?.appointNo ?? ''));
       }
     });
 
@@ -293,7 +294,7 @@ describe('AppointPage', () => {
       el.querySelectorAll('app-state-icon .state-text').forEach((t) =>
         expect(t.className).toContain('white-font'),
       );
-      const value = (label: string) => text(v.label(label)?.querySelector('.value'));
+      const value = (label: string) => fieldValue(v.label(label));
       expect(value('托运单号:')).toBe('TY001');
       expect(value('送货地址:')).toBe('上海市嘉定区');
       expect(value('紧急程度:')).toBe('紧急');
@@ -404,7 +405,7 @@ describe('AppointPage', () => {
       });
       fixture.detectChanges();
       const v = view(fixture.nativeElement);
-      expect(text(v.label('仓库:')?.querySelector('.value'))).toBe('零部件二号仓');
+      expect(fieldValue(v.label('仓库:'))).toBe('零部件二号仓');
       expect(text(v.warehouseRow)).toContain('零部件二号仓');
       expect(text(v.slotRow)).toContain('请选择预约时间');
       expect(text(v.arrivalRow)).toBe('报到时间');

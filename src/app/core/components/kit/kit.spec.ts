@@ -13,6 +13,7 @@ import {
   TwoFieldRowComponent,
   type TrackStep,
 } from './index';
+import { fieldValue } from './testing';
 
 const HOSTILE = '<img src=x onerror=alert(1)>';
 
@@ -42,10 +43,15 @@ describe('rows', () => {
       <app-two-field-row label="单据类型:" endLabel="紧急程度:"
         >{{ billType }}<span end class="urgent">{{ urgent }}</span></app-two-field-row
       >
+      <app-two-field-row label="车型:" endLabel="指派司机:" [endValue]="driver">{{
+        vehicle
+      }}</app-two-field-row>
     `,
   })
   class Host {
     plate = HOSTILE;
+    vehicle = '厢式货车';
+    driver = HOSTILE;
     billType = '送货单';
     urgent = '紧急';
   }
@@ -55,23 +61,31 @@ describe('rows', () => {
     const row = one('app-labelled-row')!;
     const names = (el: Element) => [...el.children].map((c) => c.className.split(' ')[0] || c.tagName);
     expect(names(row)).toEqual(['field', 'BUTTON']);
-    expect(names(row.querySelector('.field')!)).toEqual(['label', 'value']);
+    expect(names(row.querySelector('.field')!)).toEqual(['label', 'plate']);
     expect(row.querySelector('.label')?.textContent).toBe('车牌号:');
-    expect(row.querySelector('.value')?.textContent).toBe(HOSTILE);
+    expect(row.querySelector('.plate')?.textContent).toBe(HOSTILE);
     expect(row.querySelector('img')).toBeNull();
   });
 
-  it('gives each of the two fields its own label and value', () => {
-    const { one } = render(Host);
-    const halves = [...one('app-two-field-row')!.querySelectorAll('.half')];
-    expect(
-      halves.map((h) => [h.querySelector('.label')?.textContent, h.querySelector('.value')?.textContent]),
-    ).toEqual([
-      ['单据类型:', '送货单'],
-      ['紧急程度:', '紧急'],
+  it('gives each of the two fields its own label and value, an end value as text or as content', () => {
+    const { all } = render(Host);
+    const pairs = all('app-two-field-row').map((pair) =>
+      [...pair.querySelectorAll('.half')].map((h) => [h.querySelector('.label')?.textContent, fieldValue(h)]),
+    );
+    expect(pairs).toEqual([
+      [
+        ['单据类型:', '送货单'],
+        ['紧急程度:', '紧急'],
+      ],
+      [
+        ['车型:', '厢式货车'],
+        ['指派司机:', HOSTILE],
+      ],
     ]);
-    expect(halves[1].classList).toContain('end');
-    expect(halves[1].querySelector('.urgent')).not.toBeNull();
+    const [first, second] = all('app-two-field-row');
+    expect(first.querySelector('.end .urgent')).not.toBeNull();
+    expect(second.querySelector('.end')!.children).toHaveLength(1);
+    expect(second.querySelector('img')).toBeNull();
   });
 });
 
@@ -173,8 +187,13 @@ describe('ListCardComponent', () => {
     host.headingLabel.set(headingLabel);
     host.statusLabel.set(statusLabel);
     update();
-    const shown = [...one('.card-open')!.children].map((c) => c.classList[1] ?? c.classList[0]);
-    expect(shown).toEqual([...lines, 'extra']);
+    const lineNames = (el: Element) => [...el.children].map((c) => c.classList[1] ?? c.classList[0]);
+    expect(lineNames(one('app-list-card')!)).toEqual([...lines, 'extra']);
+    // with a map control over it, the lines sit in the card's own button beside the control
+    host.mapLabel.set('车辆轨迹');
+    update();
+    expect(lineNames(one('app-list-card')!)).toEqual(['card-open', 'map-button']);
+    expect(lineNames(one('.card-open')!)).toEqual([...lines, 'extra']);
   });
 
   it('shows the texts of the lines as text, the status in its colour and the trailing link', () => {
@@ -184,7 +203,7 @@ describe('ListCardComponent', () => {
     host.aside.set('嘉定一厂');
     update();
     expect(one('.head .label')?.textContent).toBe('托运单号:');
-    expect(one('.head .number')?.textContent).toBe(HOSTILE);
+    expect(fieldValue(one('.head'))).toBe(HOSTILE);
     expect(one('img:not([src^="assets"])')).toBeNull();
     const status = one('.status-line .status')!;
     expect(status.textContent).toBe('12345');
@@ -202,9 +221,15 @@ describe('ListCardComponent', () => {
     expect(one('.status')?.classList).toContain('status');
   });
 
-  it('opens on a tap and on the enter key when openable, and not otherwise', () => {
-    const { one, host, update } = render(Host);
-    const body = one('.card-open')!;
+  it.each([
+    ['the card itself without a map control', '', 'app-list-card'],
+    ['the body beside a map control', '车辆轨迹', '.card-open'],
+  ])('opens on a tap and on the enter key when openable, and not otherwise: %s', (_, mapLabel, button) => {
+    const { one, all, host, update } = render(Host);
+    host.mapLabel.set(mapLabel);
+    update();
+    expect(all('[role="button"]')).toHaveLength(1);
+    const body = one(button)!;
     expect(body.getAttribute('role')).toBe('button');
     expect(body.tabIndex).toBe(0);
     body.click();

@@ -1,10 +1,11 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, booleanAttribute, input, output } from '@angular/core';
 
 /**
  * A row of a list screen: a title line, a status line (the status coloured by its class, a note
  * at the end and the trailing link text), the further rows as content, and a map control over the
- * top right corner. Each line is there only when its label is given. Plain elements only: a list
- * holds many of these.
+ * top right corner. Each line is there only when its label is given. Few plain elements: a list
+ * holds many of these (without a map control the card itself is the button; values are the lines' text).
  *
  * `<app-list-card headingLabel="托运单号:" [heading]="row.dispatchNo" statusLabel="状态:"
  *   [status]="row.status" [statusClass]="cls" link="查看详情>" [openable]="true" (opened)="open(row)">
@@ -12,18 +13,20 @@ import { ChangeDetectionStrategy, Component, booleanAttribute, input, output } f
  */
 @Component({
   selector: 'app-list-card',
+  imports: [NgTemplateOutlet],
   template: `
-    <div class="card-open" [attr.role]="openable() ? 'button' : null" [attr.tabindex]="openable() ? 0 : null">
+    <ng-template #lines>
       @if (headingLabel()) {
         <div class="line head">
           <span class="field"
             ><span class="label">{{ headingLabel() }}</span
-            ><span class="value number">{{ heading() }}</span></span
+            >{{ heading() }}</span
           >
         </div>
       }
       @if (statusLabel()) {
         <div class="line status-line">
+          <!-- one item of the line: the line's gap is not between label and status -->
           <span class="field"
             ><span class="label">{{ statusLabel() }}</span
             ><span class="value status" [class]="statusClass()">{{ status() }}</span></span
@@ -38,12 +41,22 @@ import { ChangeDetectionStrategy, Component, booleanAttribute, input, output } f
         </div>
       }
       <ng-content />
-    </div>
+    </ng-template>
     @if (mapLabel()) {
+      <div
+        class="card-open"
+        [attr.role]="openable() ? 'button' : null"
+        [attr.tabindex]="openable() ? 0 : null"
+      >
+        <ng-container [ngTemplateOutlet]="lines" />
+      </div>
       <!-- over the card, not in it: a control inside a control reaches no one -->
       <button type="button" class="map-button" [attr.aria-label]="mapLabel()" (click)="openMap($event)">
         <img src="assets/img/map/map.png" width="30" height="30" alt="" />
       </button>
+    } @else {
+      <!-- without a control over it, the card itself is the button: an element less in each row -->
+      <ng-container [ngTemplateOutlet]="lines" />
     }
   `,
   styles: `
@@ -60,17 +73,20 @@ import { ChangeDetectionStrategy, Component, booleanAttribute, input, output } f
       font-size: var(--kit-size-body);
       line-height: var(--kit-card-line-height);
     }
-    .card-open {
+    .card-open,
+    :host(.kit-card-solo) {
       display: flex;
       flex-direction: column;
       gap: var(--kit-card-gap, 0);
       padding: var(--kit-card-padding, 10px 14px);
       border-radius: var(--kit-radius);
     }
-    [role='button'] {
+    [role='button'],
+    :host([role='button']) {
       cursor: pointer;
     }
-    [role='button']:active {
+    [role='button']:active,
+    :host([role='button']:active) {
       background: var(--kit-card-pressed, var(--kit-pressed));
     }
     .line {
@@ -87,15 +103,27 @@ import { ChangeDetectionStrategy, Component, booleanAttribute, input, output } f
     .head .label {
       color: var(--kit-card-head-label-colour, var(--kit-label-colour, var(--kit-label)));
     }
-    .head .value {
-      color: var(--kit-card-head-value-colour);
-      font-weight: var(--kit-card-head-value-weight);
-      word-break: var(--kit-card-head-break, break-all);
+    /* the heading's value is the line's own text */
+    .head {
+      min-width: 0;
+      color: var(--kit-card-head-value-colour, var(--kit-row-colour));
+      font-weight: var(--kit-card-head-value-weight, var(--kit-card-head-weight, 600));
+      overflow-wrap: var(--kit-value-wrap, anywhere);
+      word-break: var(--kit-value-break, var(--kit-card-head-break, break-all));
+    }
+    .head .label {
+      font-weight: var(--kit-card-head-weight, 600);
     }
     @include label-value.rules;
+    .status-line {
+      color: var(--kit-row-colour);
+    }
+    @include label-value.clipped-field;
     /* the status has no colour of its own: its class gives it */
-    .value:not(.status) {
-      color: var(--kit-value-colour);
+    .value {
+      min-width: 0;
+      overflow-wrap: var(--kit-value-wrap, anywhere);
+      word-break: var(--kit-value-break);
     }
     /* a status keeps at least its first character's width beside a long note */
     .status {
@@ -135,7 +163,14 @@ import { ChangeDetectionStrategy, Component, booleanAttribute, input, output } f
     }
   `,
   // a tap anywhere on the card but the map control opens it
-  host: { '(click)': 'open()', '(keydown.enter)': 'open()', '(keydown.space)': 'open($event)' },
+  host: {
+    '(click)': 'open()',
+    '(keydown.enter)': 'open()',
+    '(keydown.space)': 'open($event)',
+    '[class.kit-card-solo]': '!mapLabel()',
+    '[attr.role]': "!mapLabel() && openable() ? 'button' : null",
+    '[attr.tabindex]': '!mapLabel() && openable() ? 0 : null',
+  },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ListCardComponent {

@@ -2,19 +2,20 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 
 /**
  * Two labelled fields side by side while both fit; with large text or on a narrow phone the second
- * goes to the next line. The first value is the content, the second the element marked `end`.
+ * goes to the next line. The first value is the content; the second is `endValue` as text, or the
+ * content marked `end` where it needs an element (a colour of its own).
  *
- * `<app-two-field-row label="单据类型:" endLabel="紧急程度:">{{ a }}<span end>{{ b }}</span></app-two-field-row>`
+ * `<app-two-field-row label="单据类型:" endLabel="紧急程度:" [endValue]="b">{{ a }}</app-two-field-row>`
  */
 @Component({
   selector: 'app-two-field-row',
   template: `<span class="half start"
       ><span class="label">{{ label() }}</span
-      ><span class="value"><ng-content /></span></span
+      ><ng-content /></span
     ><span class="half end"
       ><span class="label">{{ endLabel() }}</span
-      ><span class="value"><ng-content select="[end]" /></span
-    ></span>`,
+      >{{ endValue() }}<ng-content select="[end]"
+    /></span>`,
   styles: `
     @use './label-value';
     :host {
@@ -25,14 +26,13 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
       gap: var(--kit-pair-row-gap, var(--kit-row-gap, 0)) var(--kit-pair-gap, var(--kit-row-gap, 0));
       min-height: var(--kit-row-min-height, 0);
       padding: var(--kit-row-padding, 4px 0);
-      color: var(--kit-row-colour);
       line-height: var(--kit-row-line-height, var(--kit-line));
     }
     .half {
+      @include label-value.field;
       display: var(--kit-half-display, flex);
       align-items: baseline;
       flex: var(--kit-half-flex, 1 1 9em);
-      min-width: 0;
       white-space: var(--kit-half-white-space);
       overflow: var(--kit-half-overflow);
       text-overflow: var(--kit-half-text-overflow);
@@ -44,13 +44,12 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
       text-align: var(--kit-end-align, left);
     }
     @include label-value.rules;
-    .value {
-      color: var(--kit-value-colour);
-    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TwoFieldRowComponent {
   readonly label = input('');
   readonly endLabel = input('');
+  /** The second value as text; content marked `end` follows it. */
+  readonly endValue = input<unknown>('');
 }

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { of } from 'rxjs';
+import { fieldValue } from '../../../core/components/kit/testing';
 import { GpsPosition, PictureRecord } from '../../../core/bridges/bridge.types';
 import { logger } from '../../../core/util/logger';
 import { PageParams } from '../../../core/util/page-params';
@@ -96,7 +97,7 @@ describe('DeliveryOrderDetailPage', () => {
       '总箱数(箱):36',
       '送货地址:上海市嘉定区城中路128号',
     ]);
-    expect(el.querySelector('.panel .line:nth-of-type(2) .value .red-font')?.textContent).toBe('未送达');
+    expect(el.querySelector('.panel .line:nth-of-type(2) .red-font')?.textContent).toBe('未送达');
     expect(el.querySelector('ion-footer ion-button')?.textContent?.trim()).toBe('送达确认');
   });
 
@@ -106,7 +107,7 @@ describe('DeliveryOrderDetailPage', () => {
       params = { data };
       // an order opened without its waybill still goes, and can be kept without it
       const { page, el } = await open();
-      expect(el.querySelector('.panel .value')?.textContent?.trim()).toBe('');
+      expect(fieldValue(el.querySelector('.panel .line'))).toBe('');
       void page.confirmArrival();
       await flush();
       positionCallbacks[0](HERE);

@@ -1,6 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { of } from 'rxjs';
+import { fieldValue } from '../../../core/components/kit/testing';
 import {
   LoadMoreWait,
   MultiplexListComponent,
@@ -101,7 +102,7 @@ describe('HistoryWaybillListPage', () => {
 
   const el = (f: { nativeElement: HTMLElement }) => f.nativeElement;
   const shownNumbers = (f: { nativeElement: HTMLElement }) =>
-    [...el(f).querySelectorAll('.waybill .head .value')].map((v) => v.textContent?.trim());
+    [...el(f).querySelectorAll('.waybill .head')].map((v) => fieldValue(v));
   const tab = (f: { nativeElement: HTMLElement }) =>
     el(f).querySelector('.tab.selected')?.textContent?.trim();
   type Fixture = ComponentFixture<HistoryWaybillListPage>;

@@ -56,9 +56,13 @@ export function deferred<T>() {
   return { promise, resolve };
 }
 
-/** Each element as the texts of its child elements, joined by " | " (left and right parts of a line). */
+/**
+ * Each element as the texts of its child elements, joined by " | " (left and right parts of a line);
+ * a line that is one field (a label with its value as the line's text) as its whole text.
+ */
 export function lines(root: HTMLElement, selector: string): string[] {
+  const text = (e: Element) => (e.textContent ?? '').replace(/\s+/g, ' ').trim();
   return [...root.querySelectorAll(selector)].map((e) =>
-    [...e.children].map((c) => (c.textContent ?? '').replace(/\s+/g, ' ').trim()).join(' | '),
+    e.querySelector(':scope > .label') ? text(e) : [...e.children].map(text).join(' | '),
   );
 }

@@ -64,7 +64,7 @@ describe('WaybillListPage', () => {
   const page = (fixture: ComponentFixture<WaybillListPage>) =>
     fixture.componentInstance as unknown as Record<string, (...a: unknown[]) => unknown>;
   const numbers = (fixture: ComponentFixture<WaybillListPage>) =>
-    texts(fixture.nativeElement, '.number').map((t) => t.replace('托运单号:', ''));
+    texts(fixture.nativeElement, '.head').map((t) => t.replace('托运单号:', ''));
   const sentBodies = () => service.refreshListData.mock.calls.map(([body]) => body);
 
   it('shows the first page it was opened with, without a request, and the counts in the tab labels', async () => {
@@ -211,6 +211,41 @@ describe('WaybillListPage', () => {
         ['0205', 1],
         ['0205', 1],
       ]);
+    });
+
+    it.each([
+      ['refresh', 'refresh'],
+      ['search', 'search'],
+    ])('a %s empties the rows before page 1 is asked for', async (_, action) => {
+      const fixture = await open({ pending: rows(1, 5) });
+      service.refreshListData.mockResolvedValueOnce(reply({ pending: rows(6, 5) }));
+      page(fixture)['loadMore']();
+      await settle(fixture);
+      let shownWhenAsked: string[] | undefined;
+      let answer!: (value: unknown) => void;
+      service.refreshListData.mockImplementationOnce(() => {
+        fixture.detectChanges();
+        shownWhenAsked = numbers(fixture);
+        return new Promise((r) => (answer = r));
+      });
+      page(fixture)[action]();
+      expect(shownWhenAsked).toEqual([]);
+      answer(reply({ pending: rows(20, 2) }));
+      await settle(fixture);
+      expect(numbers(fixture)).toEqual(['TY20', 'TY21']);
+    });
+
+    it('a failed refresh leaves the list empty; load-more then asks page 1 again', async () => {
+      const fixture = await open({ pending: rows(1, 5) });
+      service.refreshListData.mockResolvedValueOnce(failure());
+      page(fixture)['refresh']();
+      await settle(fixture);
+      expect(numbers(fixture)).toEqual([]);
+      service.refreshListData.mockResolvedValueOnce(reply({ pending: rows(1, 5) }));
+      page(fixture)['loadMore']();
+      await settle(fixture);
+      expect(sentBodies().map((b) => (b as Record<string, number>)['page.currentPage'])).toEqual([1, 1]);
+      expect(numbers(fixture)).toHaveLength(5);
     });
 
     it('a tab change clears the search and shows page 1 of the other tab with the latest counts', async () => {

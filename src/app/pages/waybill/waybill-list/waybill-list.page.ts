@@ -112,6 +112,8 @@ export class WaybillListPage {
     const login = loginData();
     this.page = page;
     const ticket = ++this.latest;
+    // page 1 starts the list afresh: the old rows go before it is asked for, as in the other lists
+    if (page === 1) this.rows.set([]);
     const outcome = await this.service.refreshListData({
       carrierNo: String(login.carrierNo ?? ''),
       dispatchNo: this.searchText(),
@@ -122,8 +124,9 @@ export class WaybillListPage {
     });
     if (ticket !== this.latest) return;
     if (!outcome.ok) {
-      // the page asked for was not shown, so the next load-more asks for it again
-      this.page = before;
+      // the page asked for was not shown, so the next load-more asks for it again (page 1 after a
+      // failed refresh: its rows are gone)
+      this.page = page === 1 ? 0 : before;
       this.bus.publish('requestFinish');
       return;
     }

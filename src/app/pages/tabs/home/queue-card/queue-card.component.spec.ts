@@ -25,7 +25,12 @@ describe('QueueCardComponent', () => {
     fixture.detectChanges();
     const el: HTMLElement = fixture.nativeElement;
     const text = (selector: string) => el.querySelector(selector)?.textContent?.trim() ?? null;
-    return { fixture, el, text, button: el.querySelector('.queue-card [role=button]') as HTMLElement | null };
+    return {
+      fixture,
+      el,
+      text,
+      button: el.querySelector('.queue-card[role=button], .queue-card [role=button]') as HTMLElement | null,
+    };
   }
 
   it.each<[string, QueueCard | null, { message: string | null; time: string | null; failed: boolean }]>([
