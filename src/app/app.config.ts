@@ -6,7 +6,7 @@ import {
 import { provideHttpClient, withXsrfConfiguration } from '@angular/common/http';
 import { provideRouter, withComponentInputBinding, withDisabledInitialNavigation } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { routes } from './core/shell/app.routes';
+import { routes } from './app.routes';
 
 export const appConfig: ApplicationConfig = {
   providers: [

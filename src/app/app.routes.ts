@@ -1,12 +1,12 @@
 import { inject } from '@angular/core';
 import { Router, Routes } from '@angular/router';
-import { appointRoutes } from '../../pages/appoint/appoint.routes';
-import { deliveryRoutes } from '../../pages/delivery/delivery.routes';
-import { historyWaybillRoutes } from '../../pages/history-waybill/history-waybill.routes';
-import { platformOperationRoutes } from '../../pages/platform-operation/platform-operation.routes';
-import { testBuildOnly } from '../../pages/setting/setting.guard';
-import { waitingCircleRoutes } from '../../pages/waiting-circle/waiting-circle.routes';
-import { waybillRoutes } from '../../pages/waybill/waybill.routes';
+import { appointRoutes } from './pages/appoint/appoint.routes';
+import { deliveryRoutes } from './pages/delivery/delivery.routes';
+import { historyWaybillRoutes } from './pages/history-waybill/history-waybill.routes';
+import { platformOperationRoutes } from './pages/platform-operation/platform-operation.routes';
+import { testBuildOnly } from './pages/setting/setting.guard';
+import { waitingCircleRoutes } from './pages/waiting-circle/waiting-circle.routes';
+import { waybillRoutes } from './pages/waybill/waybill.routes';
 
 // Every screen is loaded when it is first opened.
 
@@ -15,7 +15,7 @@ import { waybillRoutes } from '../../pages/waybill/waybill.routes';
  * long task that holds up a tap on the painted form.
  */
 const loadLoginPage = () =>
-  import('../../pages/login/login.page').then(
+  import('./pages/login/login.page').then(
     (m) => new Promise<typeof m.LoginPage>((resolve) => setTimeout(() => resolve(m.LoginPage))),
   );
 
@@ -29,29 +29,29 @@ export const routes: Routes = [
   {
     path: 'modify-password',
     loadComponent: () =>
-      import('../../pages/modify-password/modify-password.page').then((m) => m.ModifyPasswordPage),
+      import('./pages/modify-password/modify-password.page').then((m) => m.ModifyPasswordPage),
   },
   {
     path: 'register',
-    loadComponent: () => import('../../pages/register/register.page').then((m) => m.RegisterPage),
+    loadComponent: () => import('./pages/register/register.page').then((m) => m.RegisterPage),
   },
   {
     path: 'setting',
     canMatch: [testBuildOnly],
-    loadComponent: () => import('../../pages/setting/setting.page').then((m) => m.SettingPage),
+    loadComponent: () => import('./pages/setting/setting.page').then((m) => m.SettingPage),
   },
   {
     path: 'privacy',
-    loadComponent: () => import('../../pages/privacy/privacy.page').then((m) => m.PrivacyPage),
+    loadComponent: () => import('./pages/privacy/privacy.page').then((m) => m.PrivacyPage),
   },
   {
     path: 'preview-picture',
     loadComponent: () =>
-      import('../../pages/preview-picture/preview-picture.page').then((m) => m.PreviewPicturePage),
+      import('./pages/preview-picture/preview-picture.page').then((m) => m.PreviewPicturePage),
   },
   {
     path: 'tabs',
-    loadComponent: () => import('./tabs/tabs.page').then((m) => m.TabsPage),
+    loadComponent: () => import('./core/shell/tabs/tabs.page').then((m) => m.TabsPage),
     loadChildren: () => import('./tabs.routes').then((m) => m.tabsRoutes),
   },
   // the feature screens, each table with its own lazy entries
