@@ -3,6 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Observable } from 'rxjs';
 import { ApiUrl, AppConfig, LoginData, StorageKey } from '../../core/config';
 import { HttpUtilService } from '../../core/http/http-util.service';
+import { KeptReplies, keptAccount } from '../../core/offline/kept-replies.service';
 import { StorageService, storeQuietly } from '../../core/platform/storage.service';
 import { SessionState } from '../../core/util/session-state';
 import { PageParams } from '../../core/util/page-params';
@@ -19,6 +20,7 @@ export class LoginService {
   private readonly nav = inject(NavController);
   private readonly session = inject(SessionState);
   private readonly outboxOwner = inject(OutboxOwner);
+  private readonly kept = inject(KeptReplies);
   private restartPending = false;
 
   /** Sends the login request; on success stores the login and opens the next screen. */
@@ -73,6 +75,8 @@ export class LoginService {
     // whoever comes back to the login screen this way has left: nothing more goes out in their name
     this.session.end();
     void this.outboxOwner.signOut();
+    // the lists kept for reading without signal leave with the account; its outbox entries wait for it
+    void this.kept.forget(keptAccount());
     this.restartPending = true;
     return this.nav.navigateRoot(address, { animated: false });
   }

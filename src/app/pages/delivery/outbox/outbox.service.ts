@@ -19,6 +19,7 @@ import {
   entriesOf,
   failureAction,
   hasRoom,
+  sentText,
 } from './outbox.rules';
 import { OutboxEntry } from './outbox.types';
 import { SendLock } from './send-lock';
@@ -204,6 +205,7 @@ export class OutboxService {
   private async runOnce(run: Run): Promise<void> {
     const manual = run.only !== undefined;
     if (!manual && this.offline()) return; // the notice of the network's return starts the next run
+    let sent = 0;
     try {
       await this.lock.run(async (renew) => {
         const account = await this.owner.account();
@@ -216,7 +218,11 @@ export class OutboxService {
           if (!(await renew())) return;
           const isManual = entry.id === run.only;
           const attempt = await this.attempt(entry, isManual);
-          if (attempt === 'sent' || attempt === 'dropped') this.settledCount.update((n) => n + 1);
+          if (attempt === 'sent' || attempt === 'dropped') {
+            // one the server had taken already counts as sent: it is delivered either way
+            sent++;
+            this.settledCount.update((n) => n + 1);
+          }
           if (attempt === 'noNetwork') {
             await this.store.change(entry.id, (e) => afterNoNetwork(e, this.clock()));
           }
@@ -227,6 +233,7 @@ export class OutboxService {
       logger.warn('outbox run failed', e);
     }
     await this.refresh();
+    if (sent > 0) void this.util.toast(sentText(sent));
   }
 
   /**
