@@ -33,8 +33,7 @@ export interface Kept<T> {
  * kind). A query whose last reply is kept carries that reply beside a failure without a server's answer.
  */
 export type Outcome<T> =
-  | { ok: true; result: T }
-  | { ok: false; message: string; failure?: FailureKind; kept?: Kept<T> };
+  { ok: true; result: T } | { ok: false; message: string; failure?: FailureKind; kept?: Kept<T> };
 
 /** A failure as the outcome of another type, its kept reply read the same way as a fresh one would be. */
 export function failureAs<T, U>(

@@ -64,7 +64,9 @@ export class HttpUtilService {
     }
     if (!showsKept(outcome.failure)) return outcome;
     const recalled = await this.kept.recall(path, body);
-    return recalled ? { ...outcome, kept: { result: recalled.result as ApiResult<T>, at: recalled.at } } : outcome;
+    return recalled
+      ? { ...outcome, kept: { result: recalled.result as ApiResult<T>, at: recalled.at } }
+      : outcome;
   }
 
   /** POST with the given headers and the body as it is. */

@@ -70,7 +70,8 @@ export function pagingOf(body: Record<string, unknown>): { page: number; limit: 
 export function matchingRows(rows: readonly unknown[], field: string, text: string): unknown[] {
   const wanted = text.toLowerCase();
   return rows.filter((row) => {
-    const value = row !== null && typeof row === 'object' ? (row as Record<string, unknown>)[field] : undefined;
+    const value =
+      row !== null && typeof row === 'object' ? (row as Record<string, unknown>)[field] : undefined;
     return value !== undefined && value !== null && String(value).toLowerCase().includes(wanted);
   });
 }

@@ -20,7 +20,11 @@ export class KeptRepliesStore {
         await del(this.id(record.account, record.key), this.store());
         return false;
       }
-      if (drop.length) await delMany(drop.map((key) => this.id(record.account, key)), this.store());
+      if (drop.length)
+        await delMany(
+          drop.map((key) => this.id(record.account, key)),
+          this.store(),
+        );
       await set(this.id(record.account, record.key), record, this.store());
       return true;
     });

@@ -6,7 +6,8 @@ import { UtilService } from '../util/util.service';
 export const SCREEN_LOAD_FAILED_TEXT = '页面加载失败，请检查网络后重试';
 
 /** What browsers say when a module's code cannot be fetched (Chromium, Firefox, Safari, older bundlers). */
-const LOAD_FAILURE = /dynamically imported module|importing a module script failed|ChunkLoadError|Loading chunk/i;
+const LOAD_FAILURE =
+  /dynamically imported module|importing a module script failed|ChunkLoadError|Loading chunk/i;
 
 /** Whether a navigation failed because a screen's code could not be fetched (no signal, a new deployment). */
 export function isCodeLoadFailure(error: unknown): boolean {
