@@ -137,6 +137,40 @@ test.describe('without signal', () => {
     await page.screenshot({ path: `${SHOTS}/order-waiting.png` });
   });
 
+  test('back online the kept confirmation goes, says so, and the delivery list on the screen asks again', async ({
+    page,
+    context,
+  }) => {
+    await loginAs(page, 'driver');
+    await menuEntry(page, '送达确认').click();
+    const first = waybillCards(page).first();
+    const undelivered = first.locator('.line').filter({ hasText: '未送达客户数量:' }).locator('.red-font');
+    const before = Number(await undelivered.textContent());
+    await first.click();
+    await page.waitForURL(/\/delivery-order-list/);
+    await orderCards(page).filter({ hasText: '未送达' }).first().click();
+    await page.waitForURL(/\/delivery-order-detail/);
+    await addPhotos(page, '从相册选择', [await pictureFile(page, '1', [40, 90, 200])], { checkSheet: false });
+    await expect(detailScreen(page).locator('.stamping')).toHaveCount(0);
+    await expect(thumbnails(page)).toHaveCount(1);
+
+    await context.setOffline(true);
+    await detailScreen(page).locator('ion-footer ion-button').click();
+    await expect(toastWith(page, QUEUED)).toBeVisible();
+    await page.waitForURL(/\/delivery-order-list/);
+    await back(page, 'app-delivery-order-list', /\/delivery-list/);
+    await expect(keptLine(page, 'app-delivery-list')).toHaveText(KEPT_LINE);
+    await expect(undelivered).toHaveText(String(before));
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
+
+    await context.setOffline(false);
+    await expect(toastWith(page, '1 条送达确认已发送')).toBeVisible({ timeout: 15_000 });
+    await page.screenshot({ path: `${SHOTS}/sent-toast.png` });
+    // the list asked again: fresh rows, without the line, with the order counted as delivered
+    await expect(keptLine(page, 'app-delivery-list')).toHaveCount(0);
+    await expect(undelivered).toHaveText(String(before - 1));
+  });
+
   test('a screen whose code cannot be fetched says so and the user stays where they were', async ({
     page,
   }) => {

@@ -8,6 +8,7 @@
 // preloads every module of the start, where the build names only a few, and on the start address
 // the login screen's modules, so that they load side by side instead of one after another.
 //   node scripts/start-after-paint.mjs [<build dir>/browser]     (default: the outputPath of angular.json)
+import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -186,6 +187,17 @@ export function applyTo(browserDir) {
     : [];
   const screenImages = login ? imagesOf(readFileSync(join(browserDir, login), 'utf8')) : [];
   writeFileSync(file, startAfterPaint(html, { startChunks, screenChunks, screenImages }));
+  refreshServiceWorkerManifest(browserDir);
+}
+
+/**
+ * The service worker checks every file it caches against the hash its manifest holds: after index.html
+ * changed here, the manifest is made again from the files as they now are.
+ */
+export function refreshServiceWorkerManifest(browserDir) {
+  if (!existsSync(join(browserDir, 'ngsw.json'))) return;
+  const cli = join(root, 'node_modules', '@angular', 'service-worker', 'ngsw-config.js');
+  execFileSync(process.execPath, [cli, browserDir, join(root, 'ngsw-config.json'), '/'], { stdio: 'inherit' });
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -11,6 +11,7 @@ import { logger } from '../util/logger';
 import { UtilService } from '../util/util.service';
 import { BackButtonService } from './back-button.service';
 import { dropFirstPaint, handOverFirstPaint } from './first-paint';
+import { registerServiceWorker } from './service-worker';
 
 @Component({
   selector: 'app-root',
@@ -49,6 +50,8 @@ export class AppComponent {
     if (!this.messagesPreloaded) {
       this.messagesPreloaded = true;
       void this.util.preloadMessages();
+      // the web page then opens without signal too
+      void registerServiceWorker();
     }
   }
 
