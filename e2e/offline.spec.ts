@@ -203,3 +203,65 @@ async function orderCountOnline(page: Page): Promise<number> {
   await back(page, 'app-delivery-list', /\/tabs\/home/);
   return count;
 }
+
+test.describe('the web page without signal', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('a start offline opens from the service worker at the remembered driver’s home tab; back online the login comes first, then the outbox', async ({
+    page,
+    context,
+  }) => {
+    const errors = collectErrors(page, {
+      allowFailedServerRequests: true,
+      allow: [/ERR_INTERNET_DISCONNECTED/],
+    });
+    await loginAs(page, 'driver');
+    // the service worker has taken the app's files once it is active
+    await expect
+      .poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.active), {
+        timeout: 30_000,
+      })
+      .toBe(true);
+    await menuEntry(page, '送达确认').click();
+    const first = waybillCards(page).first();
+    const undelivered = first.locator('.line').filter({ hasText: '未送达客户数量:' }).locator('.red-font');
+    const before = Number(await undelivered.textContent());
+    await first.click();
+    await page.waitForURL(/\/delivery-order-list/);
+    await orderCards(page).filter({ hasText: '未送达' }).first().click();
+    await page.waitForURL(/\/delivery-order-detail/);
+    await addPhotos(page, '从相册选择', [await pictureFile(page, '1', [30, 140, 60])], { checkSheet: false });
+    await expect(detailScreen(page).locator('.stamping')).toHaveCount(0);
+    await context.setOffline(true);
+    await detailScreen(page).locator('ion-footer ion-button').click();
+    await expect(toastWith(page, QUEUED)).toBeVisible();
+    await page.waitForURL(/\/delivery-order-list/);
+
+    // the app starts again without signal, at its start address
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.waitForURL(/\/tabs\/home/);
+    await expect(page.locator('app-home .offline-tag')).toHaveText('离线');
+    await expect(menuEntry(page, '送达确认')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/home-offline.png` });
+    await menuEntry(page, '送达确认').click();
+    await page.waitForURL(/\/delivery-list/);
+    await expect(keptLine(page, 'app-delivery-list')).toHaveText(KEPT_LINE);
+    await expect(page.locator('app-delivery-list .outbox-bar')).toHaveText(/1 条送达确认待发送/);
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
+
+    const sent: string[] = [];
+    page.on('request', (req) => {
+      const path = new URL(req.url()).pathname;
+      if (/login\.shtml|arrivalConfirm\.shtml/.test(path)) sent.push(path.split('/').pop() ?? '');
+    });
+    await context.setOffline(false);
+    await expect(toastWith(page, '1 条送达确认已发送')).toBeVisible({ timeout: 20_000 });
+    expect(sent.slice(0, 2)).toEqual(['login.shtml', 'arrivalConfirm.shtml']);
+    await expect(keptLine(page, 'app-delivery-list')).toHaveCount(0);
+    await expect(undelivered).toHaveText(String(before - 1));
+    await page.locator('app-delivery-list ion-back-button').click();
+    await page.waitForURL(/\/tabs\/home/);
+    await expect(page.locator('app-home .offline-tag')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+});

@@ -10,7 +10,7 @@
 //   node scripts/start-after-paint.mjs [<build dir>/browser]     (default: the outputPath of angular.json)
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(fileURLToPath(new URL('.', import.meta.url)), '..');
@@ -197,7 +197,11 @@ export function applyTo(browserDir) {
 export function refreshServiceWorkerManifest(browserDir) {
   if (!existsSync(join(browserDir, 'ngsw.json'))) return;
   const cli = join(root, 'node_modules', '@angular', 'service-worker', 'ngsw-config.js');
-  execFileSync(process.execPath, [cli, browserDir, join(root, 'ngsw-config.json'), '/'], { stdio: 'inherit' });
+  // the tool reads both paths relative to its working directory
+  execFileSync(process.execPath, [cli, relative(root, resolve(browserDir)), 'ngsw-config.json', '/'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -3,15 +3,17 @@ import { Capacitor } from '@capacitor/core';
 import { logger } from '../util/logger';
 import { whenIdle } from './idle-preloading';
 
-/** The Angular service worker of the production web build (ngsw-config.json). */
-export const SERVICE_WORKER_SCRIPT = 'ngsw-worker.js';
+/** Angular's service worker of the production web build (ngsw-config.json) behind the client's own rule. */
+export const SERVICE_WORKER_SCRIPT = 'yard-sw.js';
 
 /**
  * Whether this run registers the service worker: the production web page only. The installed app has
  * its files on the device, and a development build changes under it.
  */
 export function serviceWorkerWanted(
-  nav: Pick<Navigator, 'serviceWorker'> | undefined = typeof navigator === 'undefined' ? undefined : navigator,
+  nav: Pick<Navigator, 'serviceWorker'> | undefined = typeof navigator === 'undefined'
+    ? undefined
+    : navigator,
   production = !isDevMode(),
   native = Capacitor.isNativePlatform(),
 ): boolean {

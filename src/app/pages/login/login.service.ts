@@ -1,9 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Observable } from 'rxjs';
-import { ApiUrl, AppConfig, LoginData, StorageKey } from '../../core/config';
+import { ApiUrl, AppConfig, LoginData, RequestMessage, StorageKey } from '../../core/config';
 import { HttpUtilService } from '../../core/http/http-util.service';
 import { KeptReplies, keptAccount } from '../../core/offline/kept-replies.service';
+import { OfflineStart, QuietLogin } from '../../core/offline/offline-start.service';
+import { showsKept } from '../../core/offline/kept-replies.rules';
 import { StorageService, storeQuietly } from '../../core/platform/storage.service';
 import { SessionState } from '../../core/util/session-state';
 import { PageParams } from '../../core/util/page-params';
@@ -21,42 +23,91 @@ export class LoginService {
   private readonly session = inject(SessionState);
   private readonly outboxOwner = inject(OutboxOwner);
   private readonly kept = inject(KeptReplies);
+  private readonly offlineStart = inject(OfflineStart);
   private restartPending = false;
 
-  /** Sends the login request; on success stores the login and opens the next screen. */
+  /**
+   * Sends the login request; on success stores the login and opens the next screen. The remembered
+   * login (`remembered`) that finds no network or no reply opens the remembered account offline instead.
+   */
   async toLogin(
     account: string,
     password: string,
     registrationId: string,
     openId?: string,
+    remembered = false,
   ): Promise<boolean> {
-    const body = buildLoginBody(
-      account,
-      password,
-      registrationId,
-      openId,
-      planformTypeOf(this.util.isAndroid(), this.util.isIos()),
-    );
+    const body = this.loginBody(account, password, registrationId, openId);
     const outcome = await this.http.postJson<LoginData>(ApiUrl.login, body);
     if (!outcome.ok) {
+      const quietly = () => this.quietLogin(account, password, registrationId, openId);
+      if (remembered && (await this.offlineStart.open(account, outcome.failure, quietly))) return true;
       void this.util.toast(outcome.message);
       return false;
     }
-    const data = asLoginData(outcome.result.data);
-    await storeQuietly(this.storage, StorageKey.LOGIN_NAME, account);
-    await storeQuietly(this.storage, StorageKey.PASSWORD, password);
-    await storeQuietly(this.storage, StorageKey.LOGIN_DATA, JSON.stringify(data));
-    AppConfig.LOGIN_DATA = data;
-    AppConfig.LOGIN_NAME = account;
-    this.session.begin();
-    // kept delivery confirmations of this account may go now
-    await this.outboxOwner.signIn(accountOfLogin(account));
+    const data = await this.takeLogin(account, password, outcome.result.data);
     if (data.isFirsetLogin === 'Y') {
       await this.nav.navigateForward('modify-password', { animated: false });
     } else {
       await this.nav.navigateRoot('/tabs', { animated: false, queryParams: { data: JSON.stringify(data) } });
     }
     return true;
+  }
+
+  /**
+   * The real login after an offline start, without indicator or navigation. A refusal (the password was
+   * changed meanwhile, say) leads to the login screen with its text.
+   */
+  private async quietLogin(
+    account: string,
+    password: string,
+    registrationId: string,
+    openId?: string,
+  ): Promise<QuietLogin> {
+    const body = this.loginBody(account, password, registrationId, openId);
+    const outcome = await this.http.postJson<LoginData>(
+      ApiUrl.login,
+      body,
+      false,
+      false,
+      RequestMessage.LOADING,
+      AppConfig.TIMEOUT,
+      { background: true },
+    );
+    if (outcome.ok) {
+      await this.takeLogin(account, password, outcome.result.data);
+      return 'in';
+    }
+    if (showsKept(outcome.failure)) return 'noNetwork';
+    void this.util.toast(outcome.message);
+    this.session.end();
+    await this.nav.navigateRoot('/login', { animated: false });
+    return 'refused';
+  }
+
+  private loginBody(account: string, password: string, registrationId: string, openId?: string) {
+    return buildLoginBody(
+      account,
+      password,
+      registrationId,
+      openId,
+      planformTypeOf(this.util.isAndroid(), this.util.isIos()),
+    );
+  }
+
+  /** Stores a successful login and begins its session. */
+  private async takeLogin(account: string, password: string, reply: unknown): Promise<LoginData> {
+    const data = asLoginData(reply);
+    await storeQuietly(this.storage, StorageKey.LOGIN_NAME, account);
+    await storeQuietly(this.storage, StorageKey.PASSWORD, password);
+    await storeQuietly(this.storage, StorageKey.LOGIN_DATA, JSON.stringify(data));
+    AppConfig.LOGIN_DATA = data;
+    AppConfig.LOGIN_NAME = account;
+    this.session.begin();
+    this.offlineStart.end();
+    // kept delivery confirmations of this account may go now
+    await this.outboxOwner.signIn(accountOfLogin(account));
+    return data;
   }
 
   pushPage(address: string, params: PageParams = {}): Promise<boolean> {
@@ -74,6 +125,7 @@ export class LoginService {
   returnToLogin(address = '/login'): Promise<boolean> {
     // whoever comes back to the login screen this way has left: nothing more goes out in their name
     this.session.end();
+    this.offlineStart.end();
     void this.outboxOwner.signOut();
     // the lists kept for reading without signal leave with the account; its outbox entries wait for it
     void this.kept.forget(keptAccount());

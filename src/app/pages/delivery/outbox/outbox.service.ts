@@ -5,6 +5,7 @@ import { Network } from '@capacitor/network';
 import { ApiUrl, AppConfig, RequestMessage } from '../../../core/config';
 import { FailureKind } from '../../../core/http/api-result';
 import { HttpUtilService } from '../../../core/http/http-util.service';
+import { OfflineStart } from '../../../core/offline/offline-start.service';
 import { rowsOutcome } from '../../../core/http/reply-shape';
 import { logger } from '../../../core/util/logger';
 import { UtilService } from '../../../core/util/util.service';
@@ -72,6 +73,7 @@ export class OutboxService {
   private readonly store = inject(OUTBOX_STORE);
   private readonly lock = inject(OUTBOX_LOCK);
   private readonly clock = inject(OUTBOX_CLOCK);
+  private readonly offlineStart = inject(OfflineStart);
 
   private readonly kept = signal<OutboxEntry[]>([]);
   /** The logged-in account's kept confirmations, oldest first. */
@@ -203,6 +205,8 @@ export class OutboxService {
   }
 
   private async runOnce(run: Run): Promise<void> {
+    // after a start without signal the real login comes first: nothing goes out on a session not yet made
+    await this.offlineStart.settled();
     const manual = run.only !== undefined;
     if (!manual && this.offline()) return; // the notice of the network's return starts the next run
     let sent = 0;

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { take } from 'rxjs';
 import { AppConfig, LoginData, StorageKey } from '../../../core/config';
+import { OfflineStart } from '../../../core/offline/offline-start.service';
 import { StorageService, readQuietly } from '../../../core/platform/storage.service';
 import { parseDataObject } from '../../../core/util/page-params';
 import { GpsUploadService } from './gps-upload.service';
@@ -35,6 +36,8 @@ export class HomePage {
   private readonly queueCard = inject(QueueCardService);
 
   protected readonly rows = signal<HomeMenuEntry[][]>([]);
+  /** Opened on the remembered login without signal; the real login follows when the network is back. */
+  protected readonly offline = inject(OfflineStart).offline;
 
   ionViewWillEnter(): void {
     this.home

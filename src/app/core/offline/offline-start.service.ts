@@ -1,0 +1,124 @@
+import { Injectable, Injector, inject, signal } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { Network } from '@capacitor/network';
+import { NavController } from '@ionic/angular/nav-controller';
+import { AppConfig, LoginData, StorageKey } from '../config';
+import { FailureKind } from '../http/api-result';
+import { StorageService, readQuietly } from '../platform/storage.service';
+import { logger } from '../util/logger';
+import { SessionState } from '../util/session-state';
+import { showsKept } from './kept-replies.rules';
+
+/** How the quiet login after an offline start ended. */
+export type QuietLogin = 'in' | 'noNetwork' | 'refused';
+
+/** The stored login data of the remembered account, if it reads as a record. */
+export function storedLoginData(text: string | null): LoginData | undefined {
+  if (!text) return undefined;
+  try {
+    const value: unknown = JSON.parse(text);
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as LoginData)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A start without signal: the remembered login cannot reach the server, so the tabs of the remembered
+ * account open from what the device keeps (its login data, the kept lists, the outbox), marked offline.
+ * As soon as the network is back the login is made for real, quietly, and only then does the outbox send.
+ */
+@Injectable({ providedIn: 'root' })
+export class OfflineStart {
+  private readonly storage = inject(StorageService);
+  // the navigation stack is needed only for an offline start itself
+  private readonly injector = inject(Injector);
+  private readonly session = inject(SessionState);
+
+  private readonly offlineState = signal(false);
+  /** The tabs run on the remembered login, not yet confirmed by the server. */
+  readonly offline = this.offlineState.asReadonly();
+
+  private relogin: (() => Promise<QuietLogin>) | null = null;
+  private pending: Promise<void> | null = null;
+  private release: (() => void) | null = null;
+  private stopWatch: (() => void) | null = null;
+  private trying = false;
+
+  /**
+   * After the remembered login failed for lack of network or reply: opens the tabs of that account when
+   * the device keeps its login data. `relogin` logs in again quietly once the network is back.
+   */
+  async open(
+    account: string,
+    failure: FailureKind | undefined,
+    relogin: () => Promise<QuietLogin>,
+  ): Promise<boolean> {
+    if (!showsKept(failure) || account === '') return false;
+    const name = await readQuietly(this.storage, StorageKey.LOGIN_NAME);
+    const data = storedLoginData(await readQuietly(this.storage, StorageKey.LOGIN_DATA));
+    if (name !== account || !data) return false;
+    AppConfig.LOGIN_DATA = data;
+    AppConfig.LOGIN_NAME = account;
+    this.session.begin();
+    this.relogin = relogin;
+    this.offlineState.set(true);
+    this.pending ??= new Promise<void>((resolve) => (this.release = resolve));
+    this.watchNetwork();
+    logger.info('offline start for the remembered login');
+    await this.injector
+      .get(NavController)
+      .navigateRoot('/tabs', { animated: false, queryParams: { data: JSON.stringify(data) } });
+    return true;
+  }
+
+  /** Resolves at once unless an offline start still waits for its real login; then once that has ended. */
+  settled(): Promise<void> {
+    return this.pending ?? Promise.resolve();
+  }
+
+  /** A real login or a logout ends the offline state. */
+  end(): void {
+    this.offlineState.set(false);
+    this.relogin = null;
+    this.stopWatch?.();
+    this.stopWatch = null;
+    this.release?.();
+    this.release = null;
+    this.pending = null;
+  }
+
+  /** The network is back: the quiet login; without network again, the next return tries once more. */
+  async networkBack(): Promise<void> {
+    const relogin = this.relogin;
+    if (!relogin || this.trying) return;
+    this.trying = true;
+    let result: QuietLogin;
+    try {
+      result = await relogin();
+    } catch (e) {
+      logger.warn('quiet login failed', String(e));
+      result = 'noNetwork';
+    } finally {
+      this.trying = false;
+    }
+    if (result !== 'noNetwork') this.end();
+  }
+
+  private watchNetwork(): void {
+    if (this.stopWatch) return;
+    const onOnline = (): void => void this.networkBack();
+    window.addEventListener('online', onOnline);
+    const stops = [() => window.removeEventListener('online', onOnline)];
+    if (Capacitor.isNativePlatform()) {
+      void Network.addListener('networkStatusChange', (status) => {
+        if (status.connected) void this.networkBack();
+      })
+        .then((handle) => stops.push(() => void handle.remove()))
+        .catch((e: unknown) => logger.warn('network notices unavailable', String(e)));
+    }
+    this.stopWatch = () => stops.forEach((stop) => stop());
+  }
+}
