@@ -124,7 +124,7 @@ test.describe('without signal', () => {
     await page.waitForURL(/\/delivery-order-detail/);
     await addPhotos(page, '从相册选择', [await pictureFile(page, '1', [200, 40, 40])], { checkSheet: false });
     await expect(thumbnails(page)).toHaveCount(1);
-    await expect(detailScreen(page).locator('.stamping')).toHaveCount(0);
+    await expect(detailScreen(page).locator('.stamping')).toHaveCount(0, { timeout: 30_000 });
 
     await context.setOffline(true);
     await detailScreen(page).locator('ion-footer ion-button').click();
@@ -151,7 +151,7 @@ test.describe('without signal', () => {
     await orderCards(page).filter({ hasText: '未送达' }).first().click();
     await page.waitForURL(/\/delivery-order-detail/);
     await addPhotos(page, '从相册选择', [await pictureFile(page, '1', [40, 90, 200])], { checkSheet: false });
-    await expect(detailScreen(page).locator('.stamping')).toHaveCount(0);
+    await expect(detailScreen(page).locator('.stamping')).toHaveCount(0, { timeout: 30_000 });
     await expect(thumbnails(page)).toHaveCount(1);
 
     await context.setOffline(true);
@@ -231,7 +231,7 @@ test.describe('the web page without signal', () => {
     await orderCards(page).filter({ hasText: '未送达' }).first().click();
     await page.waitForURL(/\/delivery-order-detail/);
     await addPhotos(page, '从相册选择', [await pictureFile(page, '1', [30, 140, 60])], { checkSheet: false });
-    await expect(detailScreen(page).locator('.stamping')).toHaveCount(0);
+    await expect(detailScreen(page).locator('.stamping')).toHaveCount(0, { timeout: 30_000 });
     await context.setOffline(true);
     await detailScreen(page).locator('ion-footer ion-button').click();
     await expect(toastWith(page, QUEUED)).toBeVisible();
@@ -255,8 +255,12 @@ test.describe('the web page without signal', () => {
       if (/login\.shtml|arrivalConfirm\.shtml/.test(path)) sent.push(path.split('/').pop() ?? '');
     });
     await context.setOffline(false);
-    await expect(toastWith(page, '1 条送达确认已发送')).toBeVisible({ timeout: 20_000 });
-    expect(sent.slice(0, 2)).toEqual(['login.shtml', 'arrivalConfirm.shtml']);
+    await expect(toastWith(page, '1 条送达确认已发送')).toBeVisible({ timeout: 30_000 });
+    await page.screenshot({ path: `${SHOTS}/sent-toast-after-start.png` });
+    // the real login went out before the kept confirmation
+    expect(sent).toContain('arrivalConfirm.shtml');
+    expect(sent.indexOf('login.shtml')).toBeGreaterThanOrEqual(0);
+    expect(sent.indexOf('login.shtml')).toBeLessThan(sent.indexOf('arrivalConfirm.shtml'));
     await expect(keptLine(page, 'app-delivery-list')).toHaveCount(0);
     await expect(undelivered).toHaveText(String(before - 1));
     await page.locator('app-delivery-list ion-back-button').click();

@@ -9,6 +9,12 @@ import { logger } from '../util/logger';
 import { SessionState } from '../util/session-state';
 import { showsKept } from './kept-replies.rules';
 
+/**
+ * How often the quiet login is tried while the tabs run offline: the device may say it is online with no
+ * way through (a network without internet), and no notice comes when that way opens.
+ */
+export const RELOGIN_RETRY_MS = 10_000;
+
 /** How the quiet login after an offline start ended. */
 export type QuietLogin = 'in' | 'noNetwork' | 'refused';
 
@@ -111,7 +117,8 @@ export class OfflineStart {
     if (this.stopWatch) return;
     const onOnline = (): void => void this.networkBack();
     window.addEventListener('online', onOnline);
-    const stops = [() => window.removeEventListener('online', onOnline)];
+    const retry = setInterval(onOnline, RELOGIN_RETRY_MS);
+    const stops = [() => window.removeEventListener('online', onOnline), () => clearInterval(retry)];
     if (Capacitor.isNativePlatform()) {
       void Network.addListener('networkStatusChange', (status) => {
         if (status.connected) void this.networkBack();
