@@ -53,6 +53,11 @@ export default defineConfig({
     timezoneId: 'Asia/Shanghai',
     // the web build's service worker would answer from its cache: only its own journeys let it run
     serviceWorkers: 'block',
+    // Every logged-in screen asks for the position. An unanswered permission prompt in a page being
+    // left holds the next address's commit for ever in headless Chromium: answer it up front
+    // (a journey may set its own position).
+    geolocation: { longitude: 121.4737, latitude: 31.2304 },
+    permissions: ['geolocation'],
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {
