@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import {
   addPhotos,
   collectErrors,
@@ -56,6 +57,13 @@ test.describe('without signal', () => {
     await loginAs(page, 'driver');
     await readListsOnce(page);
     const shownOnline = await orderCountOnline(page);
+    // what the demo driver's first look keeps on the device, for the record
+    const kept = await keptOnDevice(page);
+    expect(kept.records).toBeGreaterThanOrEqual(5);
+    test.info().annotations.push({
+      type: 'kept replies',
+      description: `${kept.records} replies, ${kept.bytes} bytes`,
+    });
 
     await context.setOffline(true);
     // an entry whose reply is not kept: its failure text, and the home tab stays
@@ -242,6 +250,7 @@ test.describe('the web page without signal', () => {
     await page.waitForURL(/\/tabs\/home/);
     await expect(page.locator('app-home .offline-tag')).toHaveText('离线');
     await expect(menuEntry(page, '送达确认')).toBeVisible();
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
     await page.screenshot({ path: `${SHOTS}/home-offline.png` });
     await menuEntry(page, '送达确认').click();
     await page.waitForURL(/\/delivery-list/);
@@ -269,3 +278,22 @@ test.describe('the web page without signal', () => {
     expect(errors).toEqual([]);
   });
 });
+
+/** The replies the device keeps for reading without signal: how many, and their bytes as counted for the cap. */
+function keptOnDevice(page: Page): Promise<{ records: number; bytes: number }> {
+  return page.evaluate(
+    () =>
+      new Promise<{ records: number; bytes: number }>((resolve, reject) => {
+        const open = indexedDB.open('yard-kept');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const all = open.result.transaction('replies').objectStore('replies').getAll();
+          all.onerror = () => reject(all.error);
+          all.onsuccess = () => {
+            const rows = all.result as { bytes: number }[];
+            resolve({ records: rows.length, bytes: rows.reduce((sum, r) => sum + r.bytes, 0) });
+          };
+        };
+      }),
+  );
+}

@@ -207,7 +207,10 @@ describe('LoginService', () => {
       await service.toLogin('driver', 'driver123', 'rid', undefined, true);
       const quietly = open.mock.calls[0][2] as () => Promise<string>;
       postJson.mockResolvedValueOnce({ ok: true, result: { success: true, data: DATA } });
+      // the home tab had set the name its requests carry
+      AppConfig.LOGIN_NAME = DATA.tel;
       expect(await quietly()).toBe('in');
+      expect(AppConfig.LOGIN_NAME).toBe(DATA.tel);
       const [, , withLoading, dismissLoading, , , options] = postJson.mock.calls[1];
       expect([withLoading, dismissLoading, options]).toEqual([false, false, { background: true }]);
       expect(stored).toContainEqual(['loginData', JSON.stringify(DATA)]);

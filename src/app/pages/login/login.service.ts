@@ -75,7 +75,10 @@ export class LoginService {
       { background: true },
     );
     if (outcome.ok) {
+      // the tabs on the screen go on as the home tab set them up, with the same values in the requests
+      const shownName = AppConfig.LOGIN_NAME;
       await this.takeLogin(account, password, outcome.result.data);
+      AppConfig.LOGIN_NAME = shownName;
       return 'in';
     }
     if (showsKept(outcome.failure)) return 'noNetwork';
