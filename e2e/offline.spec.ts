@@ -59,7 +59,8 @@ test.describe('without signal', () => {
     const shownOnline = await orderCountOnline(page);
     // what the demo driver's first look keeps on the device, for the record
     const kept = await keptOnDevice(page);
-    expect(kept.records).toBeGreaterThanOrEqual(5);
+    // the appointment record, the history's page 1, the delivery list's page 1, the waybill's orders
+    expect(kept.records).toBe(4);
     test.info().annotations.push({
       type: 'kept replies',
       description: `${kept.records} replies, ${kept.bytes} bytes`,
