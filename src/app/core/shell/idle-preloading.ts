@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { EMPTY, Observable, catchError, defer, mergeMap, shareReplay } from 'rxjs';
 import { logger } from '../util/logger';
@@ -27,16 +27,25 @@ export const EXTRA_MODULES: readonly (() => Promise<unknown>)[] = [
   () => import('../bridges/wx.service'),
 ];
 
+export const EXTRA_SCREEN_CODE = new InjectionToken<readonly (() => Promise<unknown>)[]>(
+  'extra screen code',
+  {
+    providedIn: 'root',
+    factory: () => EXTRA_MODULES,
+  },
+);
+
 /**
  * Every screen's code is fetched once the first screen is shown and the page is idle, so that a screen
  * opened later without signal is already on the device; the start itself fetches nothing more.
  */
 @Injectable({ providedIn: 'root' })
 export class IdlePreloading implements PreloadingStrategy {
+  private readonly extra = inject(EXTRA_SCREEN_CODE);
   // the first navigation's end starts the wait; every later one finds it over
   private readonly idle = defer(async () => {
     await whenIdle();
-    void Promise.all(EXTRA_MODULES.map((load) => load())).catch((e: unknown) =>
+    void Promise.all(this.extra.map((load) => load())).catch((e: unknown) =>
       logger.warn('screen code not loaded ahead', String(e)),
     );
     return true;
