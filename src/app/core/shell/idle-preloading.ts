@@ -35,6 +35,17 @@ export const EXTRA_SCREEN_CODE = new InjectionToken<readonly (() => Promise<unkn
   },
 );
 
+/** The moment the first screen has taken over from the page's own first paint. */
+@Injectable({ providedIn: 'root' })
+export class FirstScreen {
+  private markShown!: () => void;
+  readonly shown = new Promise<void>((resolve) => (this.markShown = resolve));
+
+  handedOver(): void {
+    this.markShown();
+  }
+}
+
 /**
  * Every screen's code is fetched once the first screen is shown and the page is idle, so that a screen
  * opened later without signal is already on the device; the start itself fetches nothing more.
@@ -42,8 +53,11 @@ export const EXTRA_SCREEN_CODE = new InjectionToken<readonly (() => Promise<unkn
 @Injectable({ providedIn: 'root' })
 export class IdlePreloading implements PreloadingStrategy {
   private readonly extra = inject(EXTRA_SCREEN_CODE);
-  // the first navigation's end starts the wait; every later one finds it over
+  private readonly firstScreen = inject(FirstScreen);
+  // the first navigation's end starts the wait; every later one finds it over. The painted login form
+  // hands its typing over to the live one first: nothing may come between.
   private readonly idle = defer(async () => {
+    await this.firstScreen.shown;
     await whenIdle();
     void Promise.all(this.extra.map((load) => load())).catch((e: unknown) =>
       logger.warn('screen code not loaded ahead', String(e)),

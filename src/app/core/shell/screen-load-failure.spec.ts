@@ -3,7 +3,7 @@ import { NavigationError } from '@angular/router';
 import { firstValueFrom, of, throwError, toArray } from 'rxjs';
 import { logger } from '../util/logger';
 import { UtilService } from '../util/util.service';
-import { EXTRA_SCREEN_CODE, IdlePreloading } from './idle-preloading';
+import { EXTRA_SCREEN_CODE, FirstScreen, IdlePreloading } from './idle-preloading';
 import { SCREEN_LOAD_FAILED_TEXT, isCodeLoadFailure, screenLoadFailure } from './screen-load-failure';
 
 describe('a screen whose code cannot be loaded', () => {
@@ -49,11 +49,12 @@ describe('preloading every screen once the page is idle', () => {
     logger.enabled = true;
   });
 
-  it('waits for the first idle moment, then loads; a screen that fails is left for its own visit', async () => {
+  it('waits for the first screen and then the first idle moment, then loads; a screen that fails is left for its own visit', async () => {
     const extra = vi.fn().mockResolvedValue(undefined);
     TestBed.configureTestingModule({ providers: [{ provide: EXTRA_SCREEN_CODE, useValue: [extra] }] });
     const strategy = TestBed.inject(IdlePreloading);
     const loaded: string[] = [];
+    const tick = () => new Promise((resolve) => setTimeout(resolve));
     const first = firstValueFrom(strategy.preload({ path: 'a' }, () => of('A')).pipe(toArray()));
     const failing = firstValueFrom(
       strategy
@@ -61,7 +62,11 @@ describe('preloading every screen once the page is idle', () => {
         .pipe(toArray()),
     );
     void first.then((values) => loaded.push(...values.map(String)));
-    await Promise.resolve();
+    // the first screen has not taken over from the painted one yet: nothing waits for idle
+    await tick();
+    expect(idle).toHaveLength(0);
+    TestBed.inject(FirstScreen).handedOver();
+    await tick();
     expect(loaded).toEqual([]);
     expect(idle).toHaveLength(1);
     expect(extra).not.toHaveBeenCalled();

@@ -30,6 +30,8 @@ export function serviceWorkerWanted(
 export async function registerServiceWorker(): Promise<void> {
   if (!serviceWorkerWanted()) return;
   await whenIdle();
+  // a second idle moment: the screens' code preloaded at the first one comes before the worker's downloads
+  await whenIdle();
   try {
     await navigator.serviceWorker.register(SERVICE_WORKER_SCRIPT, { scope: './' });
   } catch (e) {
