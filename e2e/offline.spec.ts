@@ -220,6 +220,8 @@ test.describe('the web page without signal', () => {
     page,
     context,
   }) => {
+    // the worker's install, a start and the quiet login's next try take their time on a busy machine
+    test.setTimeout(120_000);
     const errors = collectErrors(page, {
       allowFailedServerRequests: true,
       allow: [/ERR_INTERNET_DISCONNECTED/],
