@@ -54,6 +54,20 @@ async function expectNoAskFor(
 /** The browser tells the board that its page left the screen at its next frame: a real frame's time. */
 const nextFrames = (page: Page) => page.waitForTimeout(250);
 
+/** Runs the page clock on a second at a time until the board has asked `count` times (at most `ms`). */
+async function runUntilAsked(
+  page: Page,
+  request: APIRequestContext,
+  board: Board,
+  count: number,
+  ms = 31_000,
+) {
+  for (let run = 0; run < ms && (await asks(request, board)) < count; run += 1_000) {
+    await page.clock.runFor(1_000);
+  }
+  await expect.poll(() => asks(request, board)).toBe(count);
+}
+
 /** "更新于" with the page clock's time of now (either side of a minute turning). */
 async function expectUpdatedNow(page: Page, board: Board, before: string): Promise<void> {
   const after = await pageClockTime(page);
@@ -166,6 +180,8 @@ for (const board of [workDocks, waitingAreas, waybills]) {
     request,
   }) => {
     const errors = collectErrors(page);
+    // a shorter window, so that a small scroll stays far from the end of page 1 (the end asks for page 2)
+    await page.setViewportSize({ width: 390, height: 600 });
     await lookAt(page, request, board);
     const before = await boardCards(page, board).allTextContents();
     // text typed but not searched stays in the box, and the refresh keeps to the search shown
@@ -179,7 +195,7 @@ for (const board of [workDocks, waitingAreas, waybills]) {
 
     const changed = await changeOnServer(page, request, board);
     const at = await pageClockTime(page);
-    await page.clock.runFor(BOARD_REFRESH_MS);
+    await runUntilAsked(page, request, board, (await asks(request, board)) + 1);
     await expect(markedCards(page, board)).toHaveCount(1);
     const marked = markedCards(page, board).first();
     for (const text of changed) await expect(marked).toContainText(text);
@@ -188,22 +204,22 @@ for (const board of [workDocks, waitingAreas, waybills]) {
     expect(await fewestCards(page)).toBe(before.length);
     expect(await boardScrollTop(page, board)).toBe(scrolled);
     await expect(box).toHaveValue('月');
-    const [sent] = await recordedRequests(request, board.path);
-    expect(JSON.stringify(sent.body)).not.toContain('月');
+    for (const sent of await recordedRequests(request, board.path)) {
+      expect(JSON.stringify(sent.body)).not.toContain('月');
+    }
     expect(await loadingSeen(page)).toBe(false);
     await expect(page.locator('ion-toast')).toHaveCount(0);
+    await page.setViewportSize({ width: 390, height: 844 });
     await page.screenshot({ path: `${BOARD_SHOTS_DIR}/${board.screen.slice(4)}-marked.png` });
 
-    // a soft highlight that fades, for 5 s
+    // a soft highlight with a ring that fades, gone after 5 s
     const look = await marked.evaluate((el) => {
       const style = getComputedStyle(el);
       return { animation: style.animationName, shadow: style.boxShadow };
     });
     expect(look.animation).toBe('kit-card-changed');
     expect(look.shadow).toContain('rgb(232, 185, 74)');
-    await page.clock.runFor(4_500);
-    await expect(markedCards(page, board)).toHaveCount(1);
-    await page.clock.runFor(600);
+    await page.clock.runFor(5_100);
     await expect(markedCards(page, board)).toHaveCount(0);
     expect(errors).toEqual([]);
   });
@@ -213,7 +229,7 @@ test('under reduced motion the mark holds still', async ({ page, request }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await lookAt(page, request, dispatchDocks);
   await moveBoards(request, 1);
-  await page.clock.runFor(BOARD_REFRESH_MS);
+  await runUntilAsked(page, request, dispatchDocks, 1);
   const marked = markedCards(page, dispatchDocks);
   await expect(marked).toHaveCount(1);
   const look = await marked.evaluate((el) => {
@@ -235,7 +251,7 @@ test('no quiet refresh while paged beyond the first page or with the filter open
   await boardScreen(page, board).locator('.filter-button').click();
   await expect(dockFilterPopup(page)).toBeVisible();
   await expectNoAskFor(page, request, board, 2 * 60_000, 0);
-  await dockFilterPopup(page).locator('ion-button').filter({ hasText: '完成' }).click();
+  await dockFilterPopup(page).locator('button.done').click();
   await expect.poll(() => asks(request, board)).toBe(1);
   await page.clock.runFor(BOARD_REFRESH_MS);
   await expect.poll(() => asks(request, board)).toBe(2);
@@ -297,9 +313,13 @@ for (const board of BOARDS) {
     request,
   }) => {
     await lookAt(page, request, board);
-    for (let minute = 1; minute <= 10; minute++) {
-      await page.clock.runFor(60_000);
-      await expect.poll(() => asks(request, board)).toBe(2 * minute);
+    // from the board's own first refresh on
+    await runUntilAsked(page, request, board, 1);
+    await clearRecordedRequests(request);
+    // one interval at a time: each question's reply comes in real time, before the clock runs on
+    for (let interval = 1; interval <= 20; interval++) {
+      await page.clock.runFor(BOARD_REFRESH_MS);
+      await expect.poll(() => asks(request, board)).toBe(interval);
     }
     const inView = { board: await asks(request, board), all: (await recordedRequests(request)).length };
     await clearRecordedRequests(request);

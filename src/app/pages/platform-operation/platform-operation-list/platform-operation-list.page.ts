@@ -47,7 +47,7 @@ export class PlatformOperationListPage {
 
   readonly list: PagedList<DockTask> = createPagedList<DockTask>({
     bus: inject(EventBus),
-    query: (page) => this.board.follow(page, this.service.queryDock(this.query(page))),
+    query: (page) => this.board.follow(page, this.service.queryDock(this.query(page, this.searchText()))),
   });
 
   readonly board: BoardRefresh<DockTask> = createBoardRefresh<DockTask>({
@@ -153,7 +153,7 @@ export class PlatformOperationListPage {
     void this.list.refresh();
   }
 
-  private query(page: number, search = this.searchText()): DockQuery {
+  private query(page: number, search: string | undefined): DockQuery {
     if (page === 1) this.shownSearch = search;
     return dockQuery(this.mode(), page, search, this.filter());
   }
