@@ -3,7 +3,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect } from '@playwright/test';
 import { DOCK_QUERY, PARKING_AREAS } from './dock';
-import { BASE_URL, type AccountName } from './env';
+import { serverUrl, type AccountName } from './env';
 import { loginAs } from './login';
 import { WAYBILL_PATHS } from './waybill';
 
@@ -80,7 +80,7 @@ export async function openBoard(page: Page, board: Board): Promise<void> {
 
 /** The docks and waiting vehicles of the server take `steps` steps at once. */
 export async function moveBoards(request: APIRequestContext, steps = 1): Promise<void> {
-  const res = await request.post(`${BASE_URL}/__test/boards`, { data: { steps } });
+  const res = await request.post(`${serverUrl()}/__test/boards`, { data: { steps } });
   expect(res.ok(), await res.text()).toBe(true);
 }
 
