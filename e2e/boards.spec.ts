@@ -68,6 +68,12 @@ async function runUntilAsked(
   await expect.poll(() => asks(request, board)).toBe(count);
 }
 
+/** Stops the page clock (a moment on), so that nothing times out while the test looks. */
+async function pauseClock(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 500);
+}
+
 /** "更新于" with the page clock's time of now (either side of a minute turning). */
 async function expectUpdatedNow(page: Page, board: Board, before: string): Promise<void> {
   const after = await pageClockTime(page);
@@ -123,10 +129,11 @@ for (const board of BOARDS) {
       const errors = collectErrors(page);
       await lookAt(page, request, board);
       await watchLoading(page);
-      await expectNoAskFor(page, request, board, BOARD_REFRESH_MS - 2_000, 0);
-      await page.clock.runFor(2_000);
-      await expect.poll(() => asks(request, board)).toBe(1);
-      await page.clock.runFor(BOARD_REFRESH_MS);
+      // from the board's own first refresh on: the next one 30 s later (the page clock also runs by
+      // itself while the test talks to the server, so the quiet stretch is checked with a margin)
+      await runUntilAsked(page, request, board, 1);
+      await expectNoAskFor(page, request, board, BOARD_REFRESH_MS - 10_000, 1);
+      await page.clock.runFor(10_000);
       await expect.poll(() => asks(request, board)).toBe(2);
       // quietly: page 1, no indicator, no toast
       const sent = await recordedRequests(request, board.path);
@@ -197,6 +204,8 @@ for (const board of [workDocks, waitingAreas, waybills]) {
     const at = await pageClockTime(page);
     await runUntilAsked(page, request, board, (await asks(request, board)) + 1);
     await expect(markedCards(page, board)).toHaveCount(1);
+    // the clock stands still while the marked board is looked at
+    await pauseClock(page);
     const marked = markedCards(page, board).first();
     for (const text of changed) await expect(marked).toContainText(text);
     expect(await boardCards(page, board).allTextContents()).not.toEqual(before);
@@ -210,6 +219,7 @@ for (const board of [workDocks, waitingAreas, waybills]) {
     expect(await loadingSeen(page)).toBe(false);
     await expect(page.locator('ion-toast')).toHaveCount(0);
     await page.setViewportSize({ width: 390, height: 844 });
+    await scrollBoard(page, board, -scrolled);
     await page.screenshot({ path: `${BOARD_SHOTS_DIR}/${board.screen.slice(4)}-marked.png` });
 
     // a soft highlight with a ring that fades, gone after 5 s
@@ -221,6 +231,7 @@ for (const board of [workDocks, waitingAreas, waybills]) {
     expect(look.shadow).toContain('rgb(232, 185, 74)');
     await page.clock.runFor(5_100);
     await expect(markedCards(page, board)).toHaveCount(0);
+    await page.clock.resume();
     expect(errors).toEqual([]);
   });
 }
@@ -232,6 +243,7 @@ test('under reduced motion the mark holds still', async ({ page, request }) => {
   await runUntilAsked(page, request, dispatchDocks, 1);
   const marked = markedCards(page, dispatchDocks);
   await expect(marked).toHaveCount(1);
+  await pauseClock(page);
   const look = await marked.evaluate((el) => {
     const style = getComputedStyle(el);
     return { animation: style.animationName, background: style.backgroundColor };
@@ -245,6 +257,8 @@ test('no quiet refresh while paged beyond the first page or with the filter open
 }) => {
   const board = dispatchDocks;
   await lookAt(page, request, board);
+  await runUntilAsked(page, request, board, 1);
+  await clearRecordedRequests(request);
   await watchLoading(page);
 
   // the filter open: nothing while it stands, its closing asks as it always did
@@ -276,10 +290,11 @@ for (const board of [workDocks, waitingAreas, waybills]) {
   }) => {
     const errors = collectErrors(page, { allowFailedServerRequests: true });
     await lookAt(page, request, board);
+    await runUntilAsked(page, request, board, 1);
     const rows = await boardCards(page, board).allTextContents();
     await watchLoading(page);
     await armFault(request, board.path, { kind: 'status', status: 500 });
-    await page.clock.runFor(BOARD_REFRESH_MS);
+    await runUntilAsked(page, request, board, 2);
     await expect(boardLine(page, board)).toHaveText('更新失败，点击重试');
     expect(await boardCards(page, board).allTextContents()).toEqual(rows);
     await page.waitForTimeout(300);
@@ -290,7 +305,7 @@ for (const board of [workDocks, waitingAreas, waybills]) {
 
     const at = await pageClockTime(page);
     await boardLine(page, board).click();
-    await expect.poll(() => asks(request, board)).toBe(2);
+    await expect.poll(() => asks(request, board)).toBe(3);
     await expectUpdatedNow(page, board, at);
     expect(errors).toEqual([]);
   });
@@ -316,11 +331,13 @@ for (const board of BOARDS) {
     // from the board's own first refresh on
     await runUntilAsked(page, request, board, 1);
     await clearRecordedRequests(request);
-    // one interval at a time: each question's reply comes in real time, before the clock runs on
+    // one interval at a time: each question's reply comes in real time, before the clock runs on;
+    // the clock also runs by itself meanwhile, so after 20 intervals a 21st may be due
     for (let interval = 1; interval <= 20; interval++) {
       await page.clock.runFor(BOARD_REFRESH_MS);
-      await expect.poll(() => asks(request, board)).toBe(interval);
+      await expect.poll(() => asks(request, board)).toBeGreaterThanOrEqual(interval);
     }
+    expect(await asks(request, board)).toBeLessThanOrEqual(21);
     const inView = { board: await asks(request, board), all: (await recordedRequests(request)).length };
     await clearRecordedRequests(request);
     await setPageHidden(page, true);
@@ -328,7 +345,6 @@ for (const board of BOARDS) {
     await page.waitForTimeout(300);
     // the position upload goes on while hidden, as it always does
     const hidden = { board: await asks(request, board), all: (await recordedRequests(request)).length };
-    expect(inView.board).toBe(20);
     expect(hidden.board).toBe(0);
     console.log(
       `request rate, ${board.role} (${ACCOUNTS[board.role].type}) on ${board.name}: ` +
