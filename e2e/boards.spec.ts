@@ -207,6 +207,13 @@ for (const board of [workDocks, waitingAreas, waybills]) {
     // the clock stands still while the marked board is looked at
     await pauseClock(page);
     const marked = markedCards(page, board).first();
+    // a soft highlight with a ring that fades, gone after 5 s
+    const look = await marked.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return { animation: style.animationName, shadow: style.boxShadow };
+    });
+    expect(look.animation).toBe('kit-card-changed');
+    expect(look.shadow).toContain('rgb(232, 185, 74)');
     for (const text of changed) await expect(marked).toContainText(text);
     expect(await boardCards(page, board).allTextContents()).not.toEqual(before);
     await expectUpdatedNow(page, board, at);
@@ -218,17 +225,12 @@ for (const board of [workDocks, waitingAreas, waybills]) {
     }
     expect(await loadingSeen(page)).toBe(false);
     await expect(page.locator('ion-toast')).toHaveCount(0);
+    // the picture holds the highlight still: the fade runs on the real clock, which the test cannot stop
+    await page.emulateMedia({ reducedMotion: 'reduce' });
     await page.setViewportSize({ width: 390, height: 844 });
     await scrollBoard(page, board, -scrolled);
     await page.screenshot({ path: `${BOARD_SHOTS_DIR}/${board.screen.slice(4)}-marked.png` });
 
-    // a soft highlight with a ring that fades, gone after 5 s
-    const look = await marked.evaluate((el) => {
-      const style = getComputedStyle(el);
-      return { animation: style.animationName, shadow: style.boxShadow };
-    });
-    expect(look.animation).toBe('kit-card-changed');
-    expect(look.shadow).toContain('rgb(232, 185, 74)');
     await page.clock.runFor(5_100);
     await expect(markedCards(page, board)).toHaveCount(0);
     await page.clock.resume();
