@@ -65,6 +65,8 @@ test.describe('without signal', () => {
       type: 'kept replies',
       description: `${kept.records} replies, ${kept.bytes} bytes`,
     });
+    mkdirSync(SHOTS, { recursive: true });
+    writeFileSync(`${SHOTS}/kept-size.json`, JSON.stringify(kept));
 
     await context.setOffline(true);
     // an entry whose reply is not kept: its failure text, and the home tab stays
