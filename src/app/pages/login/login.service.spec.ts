@@ -4,7 +4,7 @@ import { of } from 'rxjs';
 import { AppConfig } from '../../core/config';
 import { HttpUtilService } from '../../core/http/http-util.service';
 import { StorageService } from '../../core/platform/storage.service';
-import { SessionState } from '../../core/util/session-state';
+import { SessionService } from '../../core/session/session.service';
 import { UtilService } from '../../core/util/util.service';
 import { LoginService } from './login.service';
 
@@ -38,7 +38,7 @@ describe('LoginService', () => {
         { provide: NavController, useValue: nav },
         {
           provide: StorageService,
-          useValue: { set: async (k: string, v: string) => void stored.push([k, v]) },
+          useValue: { get: async () => null, set: async (k: string, v: string) => void stored.push([k, v]) },
         },
       ],
     });
@@ -104,9 +104,12 @@ describe('LoginService', () => {
       ['loginName', 'supplier'],
       ['password', 'sp123456'],
       ['loginData', JSON.stringify(data)],
+      ['session', JSON.stringify({ account: 'supplier', login: data })],
     ]);
+    expect(TestBed.inject(SessionService).current()).toEqual({ account: 'supplier', login: data });
+    // requests name the user by the login's telephone
     expect(AppConfig.LOGIN_DATA).toEqual(data);
-    expect(AppConfig.LOGIN_NAME).toBe('supplier');
+    expect(AppConfig.LOGIN_NAME).toBe('139');
     expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/tabs', {
       animated: false,
       queryParams: { data: JSON.stringify(data) },
@@ -115,7 +118,7 @@ describe('LoginService', () => {
     expect(toast).not.toHaveBeenCalled();
   });
 
-  it('a first login opens the password change instead of the tabs', async () => {
+  it('a first login opens the password change instead of the tabs, not yet logged in', async () => {
     const service = setUp('web');
     postJson.mockResolvedValue({
       ok: true,
@@ -125,6 +128,7 @@ describe('LoginService', () => {
     expect(nav.navigateForward).toHaveBeenCalledExactlyOnceWith('modify-password', { animated: false });
     expect(nav.navigateRoot).not.toHaveBeenCalled();
     expect(stored.map(([k]) => k)).toEqual(['loginName', 'password', 'loginData']);
+    expect(TestBed.inject(SessionService).loggedIn()).toBe(false);
   });
 
   it('a failure shows its text and stores nothing', async () => {
@@ -161,8 +165,12 @@ describe('LoginService', () => {
 
   it('a return to the login screen closes the session until the next successful login', async () => {
     const service = setUp('web');
-    const session = TestBed.inject(SessionState);
+    const session = TestBed.inject(SessionService);
+    postJson.mockResolvedValue({ ok: true, result: { success: true, data: { type: 'DRIVER', tel: '138' } } });
+    await service.toLogin('driver', 'driver123', '', undefined);
+    expect(session.loggedIn()).toBe(true);
     await service.returnToLogin('/login');
+    expect(stored.at(-1)).toEqual(['session', '']);
     expect(session.loggedIn()).toBe(false);
     postJson.mockResolvedValue({ ok: false, message: '账号或密码错误' });
     await service.toLogin('driver', 'bad', '', undefined);
