@@ -9,10 +9,13 @@ import {
   deviceEntries,
   expect,
   loginAs,
+  E2E_PORTS,
   loginForm,
+  officialBuild,
   orderCards,
   pictureFile,
   recordedRequests,
+  serveOfficialBuild,
   test,
   toastWith,
   waybillCards,
@@ -51,7 +54,9 @@ test.describe('after 注销', () => {
     await page.clock.install();
     await loginAs(page, 'driver');
     // the position timer runs from the home tab on
-    await expect.poll(async () => (await endpointCalls(request)).includes('etVehicleGpsDataController/save.shtml')).toBe(true);
+    await expect
+      .poll(async () => (await endpointCalls(request)).includes('etVehicleGpsDataController/save.shtml'))
+      .toBe(true);
     await logOut(page);
     await clearRecordedRequests(request);
     // the timer outlives the logout; its cycles send nothing
@@ -266,4 +271,48 @@ test('two accounts keep their waiting confirmations each: a full room of one doe
   expect(kept.filter((e) => e.account === OTHER)).toHaveLength(20);
   expect(kept.filter((e) => e.account === DRIVER.tel)).toHaveLength(1);
   await context.setOffline(false);
+});
+
+test('an official build installed over a test build logs in at its own server, not at the stored one', async ({
+  page,
+}) => {
+  // building the official client takes a while on a busy machine
+  test.setTimeout(300_000);
+  const official = officialBuild();
+  // the test build: the settings screen points it at the test server, and a login is remembered there
+  await page.goto('/login');
+  const logo = page.locator('app-login .logo');
+  for (let i = 0; i < 8; i++) await logo.click();
+  await page.locator('app-login ion-header ion-button').click();
+  await page.waitForURL(/\/setting$/);
+  await page.locator('app-setting ion-radio').filter({ hasText: '测试' }).click();
+  await page.locator('app-setting ion-button').filter({ hasText: '保存' }).click();
+  await page.waitForURL(/\/login$/);
+  const form = loginForm(page);
+  await form.account.fill(DRIVER.userLogin);
+  await form.password.fill(DRIVER.password);
+  const atTest = page.waitForRequest((r) => r.url().includes('appController/login.shtml'));
+  await form.button.click();
+  expect(new URL((await atTest).url()).port).toBe(String(E2E_PORTS[2]));
+  await page.waitForURL(/\/tabs/);
+
+  // the official build over it: the remembered login goes by itself, to the built-in production server
+  await serveOfficialBuild(page, official);
+  // the test build's page is gone before the official one is watched
+  await page.goto('about:blank');
+  const ports: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/kiv-web/kivweb/')) ports.push(new URL(r.url()).port);
+  });
+  await page.goto('/');
+  await page.waitForURL(/\/tabs/);
+  await expect(page.locator('app-home .menu-cell').filter({ hasText: '预约' })).toBeVisible();
+  expect(await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')).toContain(
+    `connect-src 'self' blob: ${'http://localhost:' + E2E_PORTS[0]}`,
+  );
+  expect(ports.length).toBeGreaterThan(0);
+  expect([...new Set(ports)]).toEqual([String(E2E_PORTS[0])]);
+  // and it offers no settings screen
+  await page.goto('/setting');
+  await page.waitForURL((url) => url.pathname !== '/setting');
 });

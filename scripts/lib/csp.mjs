@@ -69,7 +69,10 @@ const META_MARK = 'data-csp';
  * has one is given a fresh one, for the scripts it holds now.
  */
 export function withPolicy(html, settings) {
-  const page = html.replace(new RegExp(`\\s*<meta http-equiv="Content-Security-Policy"[^>]*${META_MARK}[^>]*>`, 'i'), '');
+  const page = html.replace(
+    new RegExp(`\\s*<meta http-equiv="Content-Security-Policy"[^>]*${META_MARK}[^>]*>`, 'i'),
+    '',
+  );
   const policy = policyText(policyDirectives(settings, inlineScripts(page)));
   const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" ${META_MARK} />`;
   const charset = /<meta charset="[^"]*"\s*\/?>/i;

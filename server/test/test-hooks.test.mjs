@@ -199,7 +199,12 @@ describe('request record', () => {
 
   it('keeps no password: every password field is "***", in records and in unread text', async () => {
     const { cookie } = await login(t.base, 'newdriver');
-    await post(t.base, 'appController/changePassword.shtml', { oldPassword: '907315', newPassword: 'n-1' }, { cookie });
+    await post(
+      t.base,
+      'appController/changePassword.shtml',
+      { oldPassword: '907315', newPassword: 'n-1' },
+      { cookie },
+    );
     await post(t.base, LOGIN, 'userLogin=driver&password=driver123&x=1');
     await post(t.base, LOGIN, '{"userLogin":"driver","password":"driver123",');
     const all = (await hook(t.base, 'GET', 'requests')).json;

@@ -82,7 +82,10 @@ describe('AppUpdateService', () => {
   it('offers a newer version with a download that opens in the system browser', async () => {
     fetchReply = xml('1.3.0');
     const open = vi.spyOn(window, 'open').mockImplementation(() => null);
-    const result = await TestBed.inject(AppUpdateService).checkAndUpdate('http://h/kiv-app/appUpdate.xml', false);
+    const result = await TestBed.inject(AppUpdateService).checkAndUpdate(
+      'http://h/kiv-app/appUpdate.xml',
+      false,
+    );
     expect(result).toContain('update offered: 1.3.0');
     expect(created).toHaveLength(1);
     const buttons = (created[0] as { buttons: { handler?: () => void }[] }).buttons;
@@ -99,7 +102,10 @@ describe('AppUpdateService', () => {
     ['no network', () => new TypeError('Failed to fetch'), 'Failed to fetch'],
   ])('offers nothing for %s and says why', async (_name, reply, why) => {
     fetchReply = reply();
-    const result = await TestBed.inject(AppUpdateService).checkAndUpdate('http://h/kiv-app/appUpdate.xml', false);
+    const result = await TestBed.inject(AppUpdateService).checkAndUpdate(
+      'http://h/kiv-app/appUpdate.xml',
+      false,
+    );
     expect(result).toContain(why);
     expect(created).toHaveLength(0);
   });
@@ -131,9 +137,9 @@ describe('AppUpdateService', () => {
       fetchReply = xml('9.9.9', 'https://h/app.apk');
       const fetched = vi.fn(async () => fetchReply);
       vi.stubGlobal('fetch', fetched);
-      expect(await TestBed.inject(AppUpdateService).checkAndUpdate('http://h/kiv-app/appUpdate.xml', true)).toMatch(
-        /skipped/,
-      );
+      expect(
+        await TestBed.inject(AppUpdateService).checkAndUpdate('http://h/kiv-app/appUpdate.xml', true),
+      ).toMatch(/skipped/);
       expect(fetched).not.toHaveBeenCalled();
     });
   });

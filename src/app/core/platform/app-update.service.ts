@@ -58,7 +58,8 @@ export function isNewer(offered: string, installed: InstalledVersion): boolean {
  */
 export function updateFileRefusal(fileUrl: string, official: boolean): string | null {
   if (!isHttpAddress(fileUrl)) return 'update file address is not http(s)';
-  if (official && new URL(fileUrl).protocol !== 'https:') return 'official build reads the update file over https only';
+  if (official && new URL(fileUrl).protocol !== 'https:')
+    return 'official build reads the update file over https only';
   return null;
 }
 

@@ -75,7 +75,11 @@ describe('the screen guard', () => {
     ['/tabs/home', true, '/tabs/home'],
     ['/tabs/my', true, '/tabs/my'],
     ['/tabs', true, '/tabs/home'],
-    ['/appoint?type=appoint&data=%7B%22tel%22%3A%221%22%7D', true, '/appoint?type=appoint&data=%7B%22tel%22%3A%221%22%7D'],
+    [
+      '/appoint?type=appoint&data=%7B%22tel%22%3A%221%22%7D',
+      true,
+      '/appoint?type=appoint&data=%7B%22tel%22%3A%221%22%7D',
+    ],
     ['/delivery-list', true, '/delivery-list'],
     ['/waybill-list', true, '/waybill-list'],
     ['/old-name', true, '/appoint'],
@@ -88,7 +92,9 @@ describe('the screen guard', () => {
         const router = TestBed.inject(Router);
         await router.navigateByUrl(address);
         // the login screen is opened without the address's parameters
-        expect(router.url).toBe(ofAccount && !loggedIn ? '/login' : router.serializeUrl(router.parseUrl(landed)));
+        expect(router.url).toBe(
+          ofAccount && !loggedIn ? '/login' : router.serializeUrl(router.parseUrl(landed)),
+        );
       });
     });
   }

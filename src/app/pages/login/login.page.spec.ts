@@ -272,12 +272,12 @@ describe('LoginPage', () => {
         },
       });
       await settle(fixture);
-      expect([AppConfig.IP_PORT, AppConfig.PART_COMMON_URL, AppConfig.currentHostType, AppConfig.VERISION_UPDATE_URL]).toEqual([
-        'https://yard.example.com',
-        '/kiv-web/kivweb/',
-        'pro',
-        '/kiv-app/appUpdate.xml',
-      ]);
+      expect([
+        AppConfig.IP_PORT,
+        AppConfig.PART_COMMON_URL,
+        AppConfig.currentHostType,
+        AppConfig.VERISION_UPDATE_URL,
+      ]).toEqual(['https://yard.example.com', '/kiv-web/kivweb/', 'pro', '/kiv-app/appUpdate.xml']);
       expect(events.filter((e) => /ipPort|partCommonUrl|develop|versionUpdateUrl/.test(e))).toEqual([]);
       // the remembered login still goes, to the built-in server
       expect(toLogin).toHaveBeenCalledExactlyOnceWith('driver', 'driver123', expect.any(String), undefined);

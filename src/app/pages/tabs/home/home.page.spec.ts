@@ -87,11 +87,21 @@ describe('HomePage', () => {
 
   describe('an address names nobody', () => {
     it.each<[string, LoginData | null, PageParams, string[][]]>([
-      ['a forged driver while a dispatcher is logged in', DISPATCHER, { data: JSON.stringify(FORGED) }, [['等待区', '调度']]],
-      ['a forged supplier while a driver is logged in', DRIVER, { data: '{"type":"SUPPLIER","tel":"1"}' }, [
-        ['预约', '报到', '入厂', '出厂'],
-        ['排队情况', '送达确认', '托运单'],
-      ]],
+      [
+        'a forged driver while a dispatcher is logged in',
+        DISPATCHER,
+        { data: JSON.stringify(FORGED) },
+        [['等待区', '调度']],
+      ],
+      [
+        'a forged supplier while a driver is logged in',
+        DRIVER,
+        { data: '{"type":"SUPPLIER","tel":"1"}' },
+        [
+          ['预约', '报到', '入厂', '出厂'],
+          ['排队情况', '送达确认', '托运单'],
+        ],
+      ],
       ['no data while a dispatcher is logged in', DISPATCHER, {}, [['等待区', '调度']]],
       ['a forged driver while nobody is logged in', null, { data: JSON.stringify(FORGED) }, []],
     ])('%s', async (_name, login, given, menu) => {
