@@ -3,6 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { of } from 'rxjs';
 import { AppConfig } from '../../core/config';
 import { HttpUtilService } from '../../core/http/http-util.service';
+import { DeviceService } from '../../core/platform/device.service';
 import { StorageService } from '../../core/platform/storage.service';
 import { SessionService } from '../../core/session/session.service';
 import { UtilService } from '../../core/util/util.service';
@@ -11,19 +12,26 @@ import { LoginService } from './login.service';
 type Platform = 'android' | 'ios' | 'web';
 
 describe('LoginService', () => {
-  const saved = { LOGIN_DATA: AppConfig.LOGIN_DATA, LOGIN_NAME: AppConfig.LOGIN_NAME };
+  const saved = {
+    LOGIN_DATA: AppConfig.LOGIN_DATA,
+    LOGIN_NAME: AppConfig.LOGIN_NAME,
+    IP_PORT: AppConfig.IP_PORT,
+  };
   let postJson: ReturnType<typeof vi.fn>;
   let toast: ReturnType<typeof vi.fn>;
   let nav: { navigateForward: ReturnType<typeof vi.fn>; navigateRoot: ReturnType<typeof vi.fn> };
   let stored: [string, string][];
+  let clearCookies: ReturnType<typeof vi.fn>;
 
   function setUp(platform: Platform) {
     postJson = vi.fn();
     toast = vi.fn().mockResolvedValue(undefined);
     nav = { navigateForward: vi.fn().mockResolvedValue(true), navigateRoot: vi.fn().mockResolvedValue(true) };
     stored = [];
+    clearCookies = vi.fn().mockResolvedValue(undefined);
     TestBed.configureTestingModule({
       providers: [
+        { provide: DeviceService, useValue: { clearCookies } },
         { provide: HttpUtilService, useValue: { postJson } },
         {
           provide: UtilService,
@@ -178,5 +186,16 @@ describe('LoginService', () => {
     postJson.mockResolvedValue({ ok: true, result: { success: true, data: { type: 'DRIVER' } } });
     await service.toLogin('driver', 'driver123', '', undefined);
     expect(session.loggedIn()).toBe(true);
+  });
+
+  it("注销 makes the device forget the server's session cookie; a return without a login clears nothing", async () => {
+    const service = setUp('web');
+    AppConfig.IP_PORT = 'https://yard.example.com';
+    await service.returnToLogin('/login');
+    expect(clearCookies).not.toHaveBeenCalled();
+    postJson.mockResolvedValue({ ok: true, result: { success: true, data: { type: 'DRIVER', tel: '138' } } });
+    await service.toLogin('driver', 'driver123', '', undefined);
+    await service.returnToLogin('/login');
+    expect(clearCookies).toHaveBeenCalledExactlyOnceWith('https://yard.example.com');
   });
 });
