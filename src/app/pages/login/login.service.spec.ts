@@ -128,6 +128,9 @@ describe('LoginService', () => {
 
   it('a first login opens the password change instead of the tabs, not yet logged in', async () => {
     const service = setUp('web');
+    // another account was logged in on the device before
+    await TestBed.inject(SessionService).begin('driver', { type: 'DRIVER', tel: '138' });
+    stored.length = 0;
     postJson.mockResolvedValue({
       ok: true,
       result: { success: true, data: { type: 'DRIVER', isFirsetLogin: 'Y' } },
@@ -135,7 +138,7 @@ describe('LoginService', () => {
     await service.toLogin('newdriver', '907315', '', undefined);
     expect(nav.navigateForward).toHaveBeenCalledExactlyOnceWith('modify-password', { animated: false });
     expect(nav.navigateRoot).not.toHaveBeenCalled();
-    expect(stored.map(([k]) => k)).toEqual(['loginName', 'password', 'loginData']);
+    expect(stored.map(([k]) => k)).toEqual(['loginName', 'password', 'loginData', 'session']);
     expect(TestBed.inject(SessionService).loggedIn()).toBe(false);
   });
 

@@ -47,7 +47,10 @@ export class LoginService {
     await storeQuietly(this.storage, StorageKey.PASSWORD, password);
     await storeQuietly(this.storage, StorageKey.LOGIN_DATA, JSON.stringify(data));
     if (data.isFirsetLogin === 'Y') {
-      // not logged in until the first password is changed: only the password change opens meanwhile
+      // not logged in until the first password is changed: only the password change opens meanwhile,
+      // and an account logged in before is not any more
+      await this.session.end();
+      void this.outboxOwner.signOut();
       await this.nav.navigateForward('modify-password', { animated: false });
       return true;
     }
