@@ -17,3 +17,4 @@ export * from './outbox';
 export * from './queue';
 export * from './pixels';
 export * from './official-build';
+export * from './boards';
