@@ -9,6 +9,7 @@ import { ApiUrl, AppConfig } from '../config';
 import { ApiResult, FailureKind } from '../http/api-result';
 import { HttpUtilService } from '../http/http-util.service';
 import { logger } from '../util/logger';
+import { SessionService } from '../session/session.service';
 import { KEPT_CLOCK, KEPT_STORE, KeptReplies } from './kept-replies.service';
 import { keptLineText, overCap, queryKey, showsKept } from './kept-replies.rules';
 import { KeptRepliesStore } from './kept-replies.store';
@@ -180,6 +181,8 @@ describe('kept replies in the request layer', () => {
         },
         { provide: NavController, useValue: { navigateRoot } },
         { provide: KEPT_STORE, useValue: new KeptRepliesStore(`kept-http-${++storeNo}`) },
+        // the driver's session, as the login made it
+        { provide: SessionService, useValue: { ready: async () => undefined, current: () => null } },
       ],
     });
     http = TestBed.inject(HttpUtilService);

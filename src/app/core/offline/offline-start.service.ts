@@ -2,11 +2,9 @@ import { Injectable, Injector, inject, signal } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Network } from '@capacitor/network';
 import { NavController } from '@ionic/angular/nav-controller';
-import { AppConfig, LoginData, StorageKey } from '../config';
 import { FailureKind } from '../http/api-result';
-import { StorageService, readQuietly } from '../platform/storage.service';
+import { SessionService } from '../session/session.service';
 import { logger } from '../util/logger';
-import { SessionState } from '../util/session-state';
 import { showsKept } from './kept-replies.rules';
 
 /**
@@ -18,30 +16,16 @@ export const RELOGIN_RETRY_MS = 10_000;
 /** How the quiet login after an offline start ended. */
 export type QuietLogin = 'in' | 'noNetwork' | 'refused';
 
-/** The stored login data of the remembered account, if it reads as a record. */
-export function storedLoginData(text: string | null): LoginData | undefined {
-  if (!text) return undefined;
-  try {
-    const value: unknown = JSON.parse(text);
-    return value !== null && typeof value === 'object' && !Array.isArray(value)
-      ? (value as LoginData)
-      : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 /**
- * A start without signal: the remembered login cannot reach the server, so the tabs of the remembered
- * account open from what the device keeps (its login data, the kept lists, the outbox), marked offline.
+ * A start without signal: the remembered login cannot reach the server, so the tabs of the account whose
+ * session the device keeps open from what it keeps (the session, the kept lists, the outbox), marked offline.
  * As soon as the network is back the login is made for real, quietly, and only then does the outbox send.
  */
 @Injectable({ providedIn: 'root' })
 export class OfflineStart {
-  private readonly storage = inject(StorageService);
+  private readonly session = inject(SessionService);
   // the navigation stack is needed only for an offline start itself
   private readonly injector = inject(Injector);
-  private readonly session = inject(SessionState);
 
   private readonly offlineState = signal(false);
   /** The tabs run on the remembered login, not yet confirmed by the server. */
@@ -55,7 +39,8 @@ export class OfflineStart {
 
   /**
    * After the remembered login failed for lack of network or reply: opens the tabs of that account when
-   * the device keeps its login data. `relogin` logs in again quietly once the network is back.
+   * the device keeps its session (a login not ended by 注销). `relogin` logs in again quietly once the
+   * network is back.
    */
   async open(
     account: string,
@@ -63,20 +48,14 @@ export class OfflineStart {
     relogin: () => Promise<QuietLogin>,
   ): Promise<boolean> {
     if (!showsKept(failure) || account === '') return false;
-    const name = await readQuietly(this.storage, StorageKey.LOGIN_NAME);
-    const data = storedLoginData(await readQuietly(this.storage, StorageKey.LOGIN_DATA));
-    if (name !== account || !data) return false;
-    AppConfig.LOGIN_DATA = data;
-    AppConfig.LOGIN_NAME = account;
-    this.session.begin();
+    await this.session.ready();
+    if (this.session.current()?.account !== account) return false;
     this.relogin = relogin;
     this.offlineState.set(true);
     this.pending ??= new Promise<void>((resolve) => (this.release = resolve));
     this.watchNetwork();
     logger.info('offline start for the remembered login');
-    await this.injector
-      .get(NavController)
-      .navigateRoot('/tabs', { animated: false, queryParams: { data: JSON.stringify(data) } });
+    await this.injector.get(NavController).navigateRoot('/tabs', { animated: false });
     return true;
   }
 

@@ -1,41 +1,35 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { AppConfig } from '../config';
 import { FailureKind } from '../http/api-result';
-import { StorageService } from '../platform/storage.service';
+import { Session, SessionService } from '../session/session.service';
 import { logger } from '../util/logger';
-import { SessionState } from '../util/session-state';
 import { OfflineStart, QuietLogin } from './offline-start.service';
 
 const DRIVER = { type: 'DRIVER', tel: '13816627451', userName: '张建国', carrierNo: 'CY310001' };
 
 describe('offline start', () => {
-  let stored: Record<string, string>;
   let navigateRoot: ReturnType<typeof vi.fn>;
   let start: OfflineStart;
-  const saved = { data: AppConfig.LOGIN_DATA, name: AppConfig.LOGIN_NAME };
+  // the session kept on the device from the last login
+  const kept = signal<Session | null>(null);
 
   beforeEach(() => {
     logger.enabled = false;
-    stored = { loginName: 'driver', loginData: JSON.stringify(DRIVER) };
+    kept.set({ account: 'driver', login: DRIVER });
     navigateRoot = vi.fn().mockResolvedValue(true);
     TestBed.configureTestingModule({
       providers: [
-        { provide: StorageService, useValue: { get: async (key: string) => stored[key] ?? null } },
+        { provide: SessionService, useValue: { ready: async () => undefined, current: kept } },
         { provide: NavController, useValue: { navigateRoot } },
       ],
     });
     start = TestBed.inject(OfflineStart);
-    AppConfig.LOGIN_DATA = '';
-    AppConfig.LOGIN_NAME = '';
-    TestBed.inject(SessionState).end();
   });
 
   afterEach(() => {
     start.end();
     logger.enabled = true;
-    AppConfig.LOGIN_DATA = saved.data;
-    AppConfig.LOGIN_NAME = saved.name;
   });
 
   const never = () => new Promise<QuietLogin>(() => undefined);
@@ -49,7 +43,7 @@ describe('offline start', () => {
     ['refused', 'driver', false],
     ['session', 'driver', false],
     ['serverError', 'driver', false],
-    // the login data kept on the device belongs to another account
+    // the session kept on the device belongs to another account
     ['offline', 'supplier', false],
   ] as [FailureKind, string, boolean][])(
     'a remembered login failing with %s for %s opens the tabs: %s',
@@ -57,20 +51,12 @@ describe('offline start', () => {
       expect(await start.open(account, failure, never)).toBe(opens);
       expect(start.offline()).toBe(opens);
       expect(navigateRoot.mock.calls.length).toBe(opens ? 1 : 0);
-      if (!opens) return;
-      expect(navigateRoot.mock.calls[0][0]).toBe('/tabs');
-      expect(AppConfig.LOGIN_DATA).toEqual(DRIVER);
-      expect(AppConfig.LOGIN_NAME).toBe('driver');
-      expect(TestBed.inject(SessionState).loggedIn()).toBe(true);
+      if (opens) expect(navigateRoot.mock.calls[0][0]).toBe('/tabs');
     },
   );
 
-  it.each([
-    ['no login data kept', {}],
-    ['unreadable login data', { loginData: '{broken' }],
-    ['login data that is no record', { loginData: '[1]' }],
-  ])('without usable login data (%s) it stays at the login screen', async (_name, keys) => {
-    stored = { loginName: 'driver', ...keys };
+  it('without a kept session (after 注销) it stays at the login screen', async () => {
+    kept.set(null);
     expect(await start.open('driver', 'offline', never)).toBe(false);
     expect(navigateRoot).not.toHaveBeenCalled();
   });

@@ -3,11 +3,12 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Observable } from 'rxjs';
 import { ApiUrl, AppConfig, LoginData, RequestMessage, StorageKey } from '../../core/config';
 import { HttpUtilService } from '../../core/http/http-util.service';
+import { showsKept } from '../../core/offline/kept-replies.rules';
 import { KeptReplies, keptAccount } from '../../core/offline/kept-replies.service';
 import { OfflineStart, QuietLogin } from '../../core/offline/offline-start.service';
-import { showsKept } from '../../core/offline/kept-replies.rules';
+import { DeviceService } from '../../core/platform/device.service';
 import { StorageService, storeQuietly } from '../../core/platform/storage.service';
-import { SessionState } from '../../core/util/session-state';
+import { SessionService } from '../../core/session/session.service';
 import { PageParams } from '../../core/util/page-params';
 import { UtilService } from '../../core/util/util.service';
 import { accountOfLogin, OutboxOwner } from '../delivery/outbox/outbox-owner';
@@ -20,7 +21,8 @@ export class LoginService {
   private readonly util = inject(UtilService);
   private readonly storage = inject(StorageService);
   private readonly nav = inject(NavController);
-  private readonly session = inject(SessionState);
+  private readonly session = inject(SessionService);
+  private readonly device = inject(DeviceService);
   private readonly outboxOwner = inject(OutboxOwner);
   private readonly kept = inject(KeptReplies);
   private readonly offlineStart = inject(OfflineStart);
@@ -45,12 +47,18 @@ export class LoginService {
       void this.util.toast(outcome.message);
       return false;
     }
-    const data = await this.takeLogin(account, password, outcome.result.data);
+    const data = await this.storeLogin(account, password, outcome.result.data);
     if (data.isFirsetLogin === 'Y') {
+      // not logged in until the first password is changed: only the password change opens meanwhile,
+      // and an account logged in before is not any more
+      await this.session.end();
+      this.offlineStart.end();
+      void this.outboxOwner.signOut();
       await this.nav.navigateForward('modify-password', { animated: false });
-    } else {
-      await this.nav.navigateRoot('/tabs', { animated: false, queryParams: { data: JSON.stringify(data) } });
+      return true;
     }
+    await this.beginSession(account, data);
+    await this.nav.navigateRoot('/tabs', { animated: false, queryParams: { data: JSON.stringify(data) } });
     return true;
   }
 
@@ -75,15 +83,13 @@ export class LoginService {
       { background: true },
     );
     if (outcome.ok) {
-      // the tabs on the screen go on as the home tab set them up, with the same values in the requests
-      const shownName = AppConfig.LOGIN_NAME;
-      await this.takeLogin(account, password, outcome.result.data);
-      AppConfig.LOGIN_NAME = shownName;
+      await this.beginSession(account, await this.storeLogin(account, password, outcome.result.data));
       return 'in';
     }
     if (showsKept(outcome.failure)) return 'noNetwork';
     void this.util.toast(outcome.message);
-    this.session.end();
+    // not a logout: what the account keeps on the device waits for its next login
+    await this.session.end();
     await this.nav.navigateRoot('/login', { animated: false });
     return 'refused';
   }
@@ -98,19 +104,19 @@ export class LoginService {
     );
   }
 
-  /** Stores a successful login and begins its session. */
-  private async takeLogin(account: string, password: string, reply: unknown): Promise<LoginData> {
+  private async storeLogin(account: string, password: string, reply: unknown): Promise<LoginData> {
     const data = asLoginData(reply);
     await storeQuietly(this.storage, StorageKey.LOGIN_NAME, account);
     await storeQuietly(this.storage, StorageKey.PASSWORD, password);
     await storeQuietly(this.storage, StorageKey.LOGIN_DATA, JSON.stringify(data));
-    AppConfig.LOGIN_DATA = data;
-    AppConfig.LOGIN_NAME = account;
-    this.session.begin();
+    return data;
+  }
+
+  private async beginSession(account: string, data: LoginData): Promise<void> {
+    await this.session.begin(account, data);
     this.offlineStart.end();
     // kept delivery confirmations of this account may go now
     await this.outboxOwner.signIn(accountOfLogin(account));
-    return data;
   }
 
   pushPage(address: string, params: PageParams = {}): Promise<boolean> {
@@ -125,13 +131,17 @@ export class LoginService {
    * Makes the login screen the only screen again. The router outlet would reuse a login screen still
    * in the stack, so the screen is told to start over as if it had just been created.
    */
-  returnToLogin(address = '/login'): Promise<boolean> {
+  async returnToLogin(address = '/login'): Promise<boolean> {
     // whoever comes back to the login screen this way has left: nothing more goes out in their name
-    this.session.end();
+    const wasLoggedIn = this.session.loggedIn();
+    const account = keptAccount();
+    await this.session.end();
     this.offlineStart.end();
     void this.outboxOwner.signOut();
     // the lists kept for reading without signal leave with the account; its outbox entries wait for it
-    void this.kept.forget(keptAccount());
+    void this.kept.forget(account);
+    // the server keeps its session cookie alive; the installed app forgets it with the account
+    if (wasLoggedIn) await this.device.clearCookies(AppConfig.IP_PORT);
     this.restartPending = true;
     return this.nav.navigateRoot(address, { animated: false });
   }
