@@ -51,6 +51,8 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    // the web build's service worker would answer from its cache: only its own journeys let it run
+    serviceWorkers: 'block',
     // Every logged-in screen asks for the position. An unanswered permission prompt in a page being
     // left holds the next address's commit for ever in headless Chromium: answer it up front
     // (a journey may set its own position).

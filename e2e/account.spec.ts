@@ -339,6 +339,26 @@ test('the settings screen of a test build points the client at another server', 
   await page.waitForURL(/\/tabs/);
 });
 
+test('the settings screen opened before the login screen read the stored addresses shows them; 保存 keeps them', async ({
+  page,
+}) => {
+  const stored = `http://localhost:${E2E_PORTS[2]}`;
+  await page.addInitScript((address) => {
+    // the addresses a tester saved earlier, as the web build's key-value store keeps them
+    localStorage.setItem('CapacitorStorage.develop', 'test');
+    localStorage.setItem('CapacitorStorage.ipPort', address);
+    localStorage.setItem('CapacitorStorage.partCommonUrl', '/kiv-web/kivweb/');
+    localStorage.setItem('CapacitorStorage.versionUpdateUrl', '/kiv-app/appUpdate.xml');
+  }, stored);
+  await page.goto('/setting');
+  const screen = page.locator('app-setting');
+  await expect(screen.locator('ion-input input').nth(0)).toHaveValue(stored);
+  await expect(screen.locator('ion-radio').filter({ hasText: '测试' })).toHaveClass(/radio-checked/);
+  await screen.locator('ion-button').filter({ hasText: '保存' }).click();
+  await page.waitForURL(/\/login$/);
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.ipPort'))).toBe(stored);
+});
+
 test('the registration screen lines up its labels and answers truthfully', async ({ page, request }) => {
   await page.goto('/register');
   const screen = page.locator('app-register');

@@ -158,6 +158,8 @@ test.describe('delivery', () => {
     await expectUsableByHand(page, 'confirm-2-photos');
     await page.screenshot({ path: `${DELIVERY_SHOTS}/confirm-2-photos.png` });
     const shown = await inGridOrder(page, picked);
+    // picked together, the large one ready last: they keep the order they were picked in
+    expect(shown).toEqual(picked);
 
     await clearRecordedRequests(request);
     await detailScreen(page).locator('ion-footer ion-button').click();

@@ -268,9 +268,16 @@ test.describe('first paint of the login screen', () => {
     expect(errors).toEqual([]);
   });
 
-  test('the start loads the code of the login screen only, and the outside scripts asynchronously', async ({
+  test('the start loads the code of the login screen only, and the outside scripts asynchronously; the other screens come once the page is idle', async ({
     page,
   }) => {
+    // the page's idle moments are held back until the start has been looked at
+    await page.addInitScript(() => {
+      const held: (() => void)[] = [];
+      Object.assign(window, { releaseIdle: () => held.splice(0).forEach((run) => run()) });
+      window.requestIdleCallback = (callback) =>
+        held.push(() => callback({ didTimeout: false, timeRemaining: () => 50 }));
+    });
     const scripts: string[] = [];
     page.on('response', async (response) => {
       if (response.request().resourceType() === 'script' && response.url().startsWith(BASE_URL)) {
@@ -298,6 +305,12 @@ test.describe('first paint of the login screen', () => {
       .locator('script[src*="jweixin"]')
       .evaluateAll((tags) => tags.map((t) => (t as HTMLScriptElement).async));
     expect(outside).toEqual([true]);
+
+    await page.evaluate(() => (window as unknown as { releaseIdle: () => void }).releaseIdle());
+    await expect.poll(() => scripts.join('\n')).toContain('"app-home"');
+    for (const screen of ['app-delivery-order-detail', 'app-appoint', 'app-history-waybill-detail']) {
+      await expect.poll(() => scripts.join('\n'), { message: screen }).toContain(`"${screen}"`);
+    }
   });
 });
 

@@ -28,6 +28,8 @@ import {
 } from './helpers';
 
 const QUEUED = '网络不可用，已保存，联网后自动发送';
+/** The saved toast when the network is up and only the server gave no answer. */
+const QUEUED_NO_REPLY = '服务器未响应，已保存，稍后自动发送';
 const DRIVER_TEL = '13816627451';
 
 test.use({ geolocation: { longitude: 121.2411, latitude: 31.3752 }, permissions: ['geolocation'] });
@@ -73,9 +75,9 @@ async function driverAtOrders(page: Page): Promise<string[]> {
 }
 
 /** Taps the confirmation that the server does not take now: it is kept, and the order list comes back. */
-async function confirmKept(page: Page): Promise<void> {
+async function confirmKept(page: Page, saved = QUEUED_NO_REPLY): Promise<void> {
   await confirmButton(page).click();
-  await expect(toastWith(page, QUEUED)).toBeVisible();
+  await expect(toastWith(page, saved)).toBeVisible();
   await page.waitForURL(/\/delivery-order-list/);
 }
 
@@ -105,7 +107,7 @@ test.describe('kept delivery confirmations', () => {
     await clearRecordedRequests(request);
 
     await context.setOffline(true);
-    await confirmKept(page);
+    await confirmKept(page, QUEUED);
     await page.screenshot({ path: `${OUTBOX_SHOTS}/toast.png` });
     expect(await confirmsSent(page, request)).toBe(0);
     const [kept, ...more] = await deviceEntries(page);

@@ -8,8 +8,9 @@
 // preloads every module of the start, where the build names only a few, and on the start address
 // the login screen's modules, so that they load side by side instead of one after another.
 //   node scripts/start-after-paint.mjs [<build dir>/browser]     (default: the outputPath of angular.json)
+import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { withPolicy } from './lib/csp.mjs';
 import { readSettings } from './settings.mjs';
@@ -204,6 +205,21 @@ export function applyTo(browserDir, settings = readSettings(process.env)) {
   const page = startAfterPaint(html, { startChunks, screenChunks, screenImages });
   // the policy comes last: it carries the hashes of the inline scripts the page now holds
   writeFileSync(file, withPolicy(page, settings));
+  refreshServiceWorkerManifest(browserDir);
+}
+
+/**
+ * The service worker checks every file it caches against the hash its manifest holds: after index.html
+ * changed here, the manifest is made again from the files as they now are.
+ */
+export function refreshServiceWorkerManifest(browserDir) {
+  if (!existsSync(join(browserDir, 'ngsw.json'))) return;
+  const cli = join(root, 'node_modules', '@angular', 'service-worker', 'ngsw-config.js');
+  // the tool reads both paths relative to its working directory
+  execFileSync(process.execPath, [cli, relative(root, resolve(browserDir)), 'ngsw-config.json', '/'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

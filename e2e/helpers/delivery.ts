@@ -137,10 +137,7 @@ export async function pictureFacts(
   }, base64);
 }
 
-/**
- * The picked pictures in the order the grid shows them (picks that convert together appear in the order
- * their conversions finish), told apart by their sizes.
- */
+/** The picked pictures in the order the grid shows them, told apart by their sizes. */
 export async function inGridOrder(page: Page, picked: PictureFile[]): Promise<PictureFile[]> {
   const sizes = await thumbnails(page).evaluateAll((imgs) =>
     imgs.map((img) => [(img as HTMLImageElement).naturalWidth, (img as HTMLImageElement).naturalHeight]),

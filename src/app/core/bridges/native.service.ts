@@ -4,6 +4,7 @@ import { AppConfig } from '../config';
 import { DeviceService } from '../platform/device.service';
 import { LocationService } from '../platform/location.service';
 import { PhotoService } from '../platform/photo.service';
+import { base64OfDataAddress } from '../platform/data-url';
 import { plainAlert } from '../platform/plain-alert';
 import { logger } from '../util/logger';
 import { GpsPosition } from './bridge.types';
@@ -11,7 +12,6 @@ import { GpsPosition } from './bridge.types';
 export const NO_PERMISSION_TEXT = '没有权限,请在设置中开启权限';
 export const PHOTO_FAILED_TEXT = '获取照片失败';
 const DATA_PREFIX = 'data:image/jpg;base64,';
-const BASE64_MARK = ';base64,';
 const CAMERA_PERMISSION_CODE = 20;
 
 /** Never settles: what a bridge hands back when it has nothing to deliver. */
@@ -132,12 +132,12 @@ export class NativeService {
 
   /** The Base64 text of a data address. */
   getPictureSuccess(dataAddress: string): Promise<string> {
-    const at = dataAddress.indexOf(BASE64_MARK);
-    if (at < 0) {
+    const base64 = base64OfDataAddress(dataAddress);
+    if (base64 === undefined) {
       logger.warn('not a data address');
       return nothing();
     }
-    return Promise.resolve(dataAddress.slice(at + BASE64_MARK.length));
+    return Promise.resolve(base64);
   }
 
   /** Calls back once with the BD-09 position; on failure only logs. */

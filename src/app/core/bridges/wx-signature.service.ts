@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiUrl, RequestMessage } from '../config';
-import { Outcome } from '../http/api-result';
+import { ApiResult, Outcome, failureAs } from '../http/api-result';
 import { HttpUtilService } from '../http/http-util.service';
 import { logger } from '../util/logger';
 import { UtilService } from '../util/util.service';
@@ -33,7 +33,7 @@ export class WxSignatureService {
   /** The signature, or the request layer's failure text. */
   async getAccess(): Promise<Outcome<WxSignature>> {
     const outcome = await this.http.postJson<WxSignature>(ApiUrl.getAccess, { url: this.util.getWxUrl() });
-    if (!outcome.ok) return outcome;
+    if (!outcome.ok) return failureAs<ApiResult<WxSignature>, WxSignature>(outcome, () => undefined);
     const signature = signatureOf(outcome.result.data);
     if (signature) return { ok: true, result: signature };
     // a reply without the four values cannot configure anything; its further message is for the log only

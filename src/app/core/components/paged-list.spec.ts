@@ -223,3 +223,50 @@ describe('paged list', () => {
     });
   });
 });
+
+describe('paged list with rows kept on the device', () => {
+  const AT = Date.UTC(2026, 11, 24, 5, 7);
+  const failed = (kept?: number[]): Reply => ({
+    ok: false,
+    message: '请求失败，请连接网络!',
+    failure: 'offline',
+    ...(kept ? { kept: { result: kept, at: AT } } : {}),
+  });
+
+  it('shows the kept page after a failure, with its time, and fresh rows clear the time', async () => {
+    const bus = TestBed.inject(EventBus);
+    const { query, reply } = scriptedQuery();
+    const list = createPagedList({ query, bus });
+    const asked = list.refresh();
+    // the rows leave before page 1 is asked
+    expect(list.rows()).toEqual([]);
+    await reply(failed(rows(1, 5)));
+    await asked;
+    expect(list.rows()).toEqual(rows(1, 5));
+    expect(list.keptAt()).toBe(AT);
+    // a kept second page adds its rows below, a page not kept leaves the shown ones
+    const more = list.loadMore();
+    await reply(failed(rows(6, 2)));
+    await more;
+    expect(list.rows()).toEqual(rows(1, 7));
+    const none = list.loadMore();
+    await reply(failed());
+    await none;
+    expect(list.rows()).toEqual(rows(1, 7));
+    expect(list.keptAt()).toBe(AT);
+    const fresh = list.refresh();
+    expect(list.keptAt()).toBeNull();
+    await reply({ ok: true, result: rows(10, 2) });
+    await fresh;
+    expect(list.rows()).toEqual(rows(10, 2));
+    expect(list.keptAt()).toBeNull();
+  });
+
+  it('a first page opened from kept data says so', () => {
+    const list = createPagedList({ query: scriptedQuery().query, bus: TestBed.inject(EventBus) });
+    list.firstPage(rows(1, 2), AT);
+    expect(list.keptAt()).toBe(AT);
+    list.firstPage(rows(1, 2));
+    expect(list.keptAt()).toBeNull();
+  });
+});

@@ -28,6 +28,7 @@ export interface PagedListOptions<T> {
  */
 export class PagedList<T> {
   private readonly rowsState = signal<T[]>([]);
+  private readonly keptAtState = signal<number | null>(null);
   private page = 1;
   private entered = false;
   // a reply that a refresh overtook must not add its rows to the fresh list
@@ -37,6 +38,8 @@ export class PagedList<T> {
   private readonly asking = signal(0);
 
   readonly rows: Signal<T[]> = this.rowsState.asReadonly();
+  /** When the shown rows came from the server, if they are the copy kept on the device; null while fresh. */
+  readonly keptAt: Signal<number | null> = this.keptAtState.asReadonly();
   /** A refresh or load-more of the list is on its way. */
   readonly busy: Signal<boolean> = computed(() => this.asking() > 0);
 
@@ -54,20 +57,21 @@ export class PagedList<T> {
    * For each entry of the screen: the first time with the first page it was opened with (if any), shows
    * that page without a request; every other time refreshes.
    */
-  enter(firstRows?: T[] | null): Promise<void> {
+  enter(firstRows?: T[] | null, keptAt: number | null = null): Promise<void> {
     const first = !this.entered;
     this.entered = true;
     if (first && Array.isArray(firstRows)) {
-      this.firstPage(firstRows);
+      this.firstPage(firstRows, keptAt);
       return Promise.resolve();
     }
     return this.refresh();
   }
 
-  /** Shows the first page the screen was opened with. */
-  firstPage(rows: T[]): void {
+  /** Shows the first page the screen was opened with (the kept copy of it, when `keptAt` says so). */
+  firstPage(rows: T[], keptAt: number | null = null): void {
     this.generation++;
     this.page = 1;
+    this.keptAtState.set(keptAt);
     this.rowsState.set([...rows]);
     this.options.bus.publish('requestFinish');
     if (rows.length < this.limit) this.options.bus.publish('stopLoadMore');
@@ -78,6 +82,7 @@ export class PagedList<T> {
     this.generation++;
     this.page = 1;
     this.rowsState.set([]);
+    this.keptAtState.set(null);
     return this.ask();
   }
 
@@ -96,10 +101,11 @@ export class PagedList<T> {
     const ticket = ++this.started;
     const outcome = await query().catch((): Outcome<T[]> => ({ ok: false, message: '' }));
     if (ticket !== this.started) return null;
-    if (!outcome.ok) return outcome;
+    if (!outcome.ok) return { ok: false, message: outcome.message, failure: outcome.failure };
     const rows = Array.isArray(outcome.result) ? outcome.result : [];
     this.generation++;
     this.page = 1;
+    this.keptAtState.set(null);
     this.rowsState.set(rows);
     this.options.bus.publish(rows.length < this.limit ? 'stopLoadMore' : 'startLoadMore');
     return { ok: true, result: rows };
@@ -120,12 +126,18 @@ export class PagedList<T> {
       this.asking.update((n) => n - 1);
     }
     if (generation !== this.generation) return;
-    if (!outcome.ok) {
+    // without the server's answer, the copy kept on the device stands in for the page
+    const kept = !outcome.ok && outcome.kept ? outcome.kept : undefined;
+    if (!outcome.ok && !kept) {
       bus.publish('requestFinish');
       bus.publish('stopLoadMore');
       return;
     }
-    const rows = Array.isArray(outcome.result) ? outcome.result : [];
+    const result = outcome.ok ? outcome.result : kept?.result;
+    const rows = Array.isArray(result) ? result : [];
+    // the line tells the age of the oldest kept page shown
+    if (this.page === 1) this.keptAtState.set(kept ? kept.at : null);
+    else if (kept) this.keptAtState.update((at) => Math.min(at ?? kept.at, kept.at));
     this.rowsState.update((shown) => [...shown, ...rows]);
     bus.publish('requestFinish');
     bus.publish(rows.length < this.limit ? 'stopLoadMore' : 'startLoadMore');

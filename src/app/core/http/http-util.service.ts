@@ -1,6 +1,8 @@
 import { HttpClient, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { AppConfig, RequestMessage, resolvesToHttp } from '../config';
+import { KeptReplies } from '../offline/kept-replies.service';
+import { showsKept } from '../offline/kept-replies.rules';
 import { logger } from '../util/logger';
 import { ApiResult, Outcome } from './api-result';
 import { NetworkService } from './network.service';
@@ -30,10 +32,15 @@ interface Exchange {
 export class HttpUtilService {
   private readonly http = inject(HttpClient);
   private readonly requests = inject(RequestServices);
+  private readonly kept = inject(KeptReplies);
   private readonly network = inject(NetworkService);
 
-  /** POST of the JSON text of `body`; the operation every feature service uses. */
-  postJson<T = unknown>(
+  /**
+   * POST of the JSON text of `body`; the operation every feature service uses. A query whose replies are
+   * kept on the device keeps its success, and a failure without the server's answer carries the kept
+   * reply and leaves the screen where it is.
+   */
+  async postJson<T = unknown>(
     path: string,
     body: object = {},
     withLoading = true,
@@ -42,11 +49,26 @@ export class HttpUtilService {
     timeout: number = AppConfig.TIMEOUT,
     options: RequestOptions = {},
   ): Promise<Outcome<ApiResult<T>>> {
-    return this.send<T>(this.plan(path, withLoading, dismissLoading, message, timeout, options), {
+    const kept = this.kept.ruleOf(path) !== undefined;
+    const plan = this.plan(path, withLoading, dismissLoading, message, timeout, {
+      ...options,
+      stayWithoutReply: options.stayWithoutReply === true || kept,
+    });
+    const outcome = await this.send<T>(plan, {
       method: 'POST',
       body: () => JSON.stringify(body),
       headers: { 'Content-Type': JSON_CONTENT_TYPE },
     });
+    if (!kept) return outcome;
+    if (outcome.ok) {
+      void this.kept.remember(path, body, outcome.result);
+      return outcome;
+    }
+    if (!showsKept(outcome.failure)) return outcome;
+    const recalled = await this.kept.recall(path, body);
+    return recalled
+      ? { ...outcome, kept: { result: recalled.result as ApiResult<T>, at: recalled.at } }
+      : outcome;
   }
 
   /** The JSON POST of a request the user did not ask for: see `RequestOptions.quiet`. */

@@ -1,5 +1,5 @@
 import { RequestMessage } from '../config';
-import { ApiResult, Outcome } from './api-result';
+import { ApiResult, Outcome, failureAs } from './api-result';
 
 /** A record of the server: an object that is not a list. */
 export function isRecord(value: unknown): value is Record<string, unknown> {
@@ -22,7 +22,7 @@ export function readRows<T extends object>(data: unknown): T[] | undefined {
  * query, with the request layer's text for an unexpected reply.
  */
 export function rowsOutcome<T extends object>(outcome: Outcome<ApiResult<unknown>>): Outcome<T[]> {
-  if (!outcome.ok) return outcome;
+  if (!outcome.ok) return failureAs(outcome, (kept) => readRows<T>(kept.data));
   const rows = readRows<T>(outcome.result.data);
   return rows ? { ok: true, result: rows } : { ok: false, message: RequestMessage.EXCEPTION };
 }

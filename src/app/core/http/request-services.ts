@@ -9,6 +9,7 @@ import { EventBus } from '../util/event-bus';
 import { logger } from '../util/logger';
 import { ApiResult, FailureKind, Outcome } from './api-result';
 import { NetworkService } from './network.service';
+import { OfflineStart } from '../offline/offline-start.service';
 
 /** Per-request switches beyond the positional flags. */
 export interface RequestOptions {
@@ -102,6 +103,7 @@ export class RequestServices {
   private readonly router = inject(Router);
   private readonly bus = inject(EventBus);
   private readonly network = inject(NetworkService);
+  private readonly offlineStart = inject(OfflineStart);
 
   /** The one shared indicator; held as a promise so that callers during its creation share it. */
   private indicator: Promise<HTMLIonLoadingElement | null> | null = null;
@@ -201,7 +203,9 @@ export class RequestServices {
   ): string {
     const kind = failureKindOf(failure);
     const message = FAILURE_TEXT[kind];
-    if (kind === 'session' ? navigate : kind === 'noResponse' && navigateWithoutReply) this.returnToStart();
+    // tabs opened offline on the remembered login would only open again from the start screen
+    const withoutReplyReturns = navigateWithoutReply && !this.offlineStart.offline();
+    if (kind === 'session' ? navigate : kind === 'noResponse' && withoutReplyReturns) this.returnToStart();
     const status = failure instanceof HttpErrorResponse ? failure.status : undefined;
     logger.warn('request failed', path, 'status', status ?? (failure as Error)?.name, message);
     return message;

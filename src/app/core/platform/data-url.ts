@@ -8,10 +8,19 @@ export function readAsDataUrl(blob: Blob): Promise<string> {
   });
 }
 
+/** A data address's header up to its Base64 mark; its letters may come in either case. */
+const DATA_HEADER = /^data:[^,]*;base64,/i;
+
 /** The Base64 text of a picture without any data-address header in front. */
 export function bareBase64(text: string): string {
-  const at = text.indexOf(';base64,');
-  return text.startsWith('data:') && at >= 0 ? text.slice(at + ';base64,'.length) : text;
+  const header = DATA_HEADER.exec(text);
+  return header ? text.slice(header[0].length) : text;
+}
+
+/** The Base64 text after a data address's header; undefined when the text is no Base64 data address. */
+export function base64OfDataAddress(text: string): string | undefined {
+  const header = /;base64,/i.exec(text);
+  return header ? text.slice(header.index + header[0].length) : undefined;
 }
 
 export function base64ToBytes(base64: string): Uint8Array<ArrayBuffer> {

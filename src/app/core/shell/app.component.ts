@@ -11,6 +11,8 @@ import { logger } from '../util/logger';
 import { UtilService } from '../util/util.service';
 import { BackButtonService } from './back-button.service';
 import { dropFirstPaint, handOverFirstPaint } from './first-paint';
+import { FirstScreen } from './idle-preloading';
+import { registerServiceWorker } from './service-worker';
 
 @Component({
   selector: 'app-root',
@@ -27,6 +29,7 @@ export class AppComponent {
   private readonly backButton = inject(BackButtonService);
   private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly firstScreen = inject(FirstScreen);
   private messagesPreloaded = false;
 
   /** Settles once the platform work of the start has run. */
@@ -45,10 +48,15 @@ export class AppComponent {
 
   /** The outlet shows a new screen: the first one takes over from the page's own first paint. */
   protected screenShown(event: { enteringView: { element: HTMLElement } }): void {
-    void handOverFirstPaint(event.enteringView.element);
+    const handedOver = handOverFirstPaint(event.enteringView.element);
     if (!this.messagesPreloaded) {
       this.messagesPreloaded = true;
       void this.util.preloadMessages();
+      void handedOver.finally(() => {
+        // the other screens' code, then the web page's service worker, once the page is idle
+        this.firstScreen.handedOver();
+        void registerServiceWorker();
+      });
     }
   }
 

@@ -42,3 +42,12 @@ export function parseDataList(params: Partial<PageParams> | null | undefined): R
 export function parseDataRows<T extends object>(params: Partial<PageParams> | null | undefined): T[] {
   return readRows<T>(parseData(params)) ?? [];
 }
+
+/** The parameter that says a screen was opened with the copy of its data kept on the device. */
+export const KEPT_AT_PARAM = 'keptAt';
+
+/** When the kept data a screen was opened with came from the server; null for fresh data. */
+export function keptAtOf(params: Partial<PageParams> | null | undefined): number | null {
+  const at = Number(params?.[KEPT_AT_PARAM]);
+  return params?.[KEPT_AT_PARAM] !== undefined && Number.isFinite(at) && at > 0 ? at : null;
+}

@@ -10,6 +10,7 @@ import { PickerService } from '../../core/components/picker/picker.service';
 import { KIT } from '../../core/components/kit';
 import { InFlight } from '../../core/util/in-flight';
 import { logger } from '../../core/util/logger';
+import { keptAtOf } from '../../core/util/page-params';
 import { UtilService } from '../../core/util/util.service';
 import { HomeService } from '../tabs/home/home.service';
 import { AppointService } from './appoint.service';
@@ -50,6 +51,8 @@ export class AppointPage {
   readonly type = signal('');
   readonly title = signal('');
   readonly data = signal<AppointRecord | null>({});
+  /** When the shown order came from the server, if it is the copy kept on the device. */
+  readonly keptAt = signal<number | null>(null);
   readonly isAppoint = signal(true);
   readonly isArrive = signal(true);
   readonly buttonName = signal('');
@@ -83,6 +86,7 @@ export class AppointPage {
       .pipe(take(1))
       .subscribe((params) => {
         this.data.set(parseAppointData(params));
+        this.keptAt.set(keptAtOf(params));
         this.type.set(params['type'] ?? '');
         this.title.set(params['title'] ?? '');
         this.initView();
@@ -199,6 +203,7 @@ export class AppointPage {
     );
     if (!fresh) return;
     this.data.set(fresh.data);
+    this.keptAt.set(null);
     this.appointEfficiencyId.set(null);
     this.initView();
   }
@@ -210,6 +215,7 @@ export class AppointPage {
     const fresh = await this.appointService.reportOperate(record, this.appointService.driverQuery());
     if (!fresh) return;
     this.data.set(fresh.data);
+    this.keptAt.set(null);
     this.initView();
   }
 

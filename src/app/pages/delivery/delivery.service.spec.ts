@@ -4,6 +4,7 @@ import { WxSignatureService } from '../../core/bridges/wx-signature.service';
 import { WX_TOO_OLD_TEXT } from '../../core/bridges/wx.service';
 import { AppConfig } from '../../core/config';
 import { ApiResult, FailureKind, Outcome } from '../../core/http/api-result';
+import { NetworkService } from '../../core/http/network.service';
 import { HttpUtilService } from '../../core/http/http-util.service';
 import { logger } from '../../core/util/logger';
 import { UtilService } from '../../core/util/util.service';
@@ -28,6 +29,7 @@ describe('DeliveryService', () => {
   let nav: Record<string, ReturnType<typeof vi.fn>>;
   let getAccess: ReturnType<typeof vi.fn>;
   let keep: ReturnType<typeof vi.fn>;
+  let offline: boolean;
   const saved = { LOGIN_NAME: AppConfig.LOGIN_NAME, LOGIN_DATA: AppConfig.LOGIN_DATA };
 
   beforeEach(() => {
@@ -37,6 +39,7 @@ describe('DeliveryService', () => {
     postJson = vi.fn();
     getAccess = vi.fn();
     keep = vi.fn().mockResolvedValue('queued');
+    offline = false;
     util = {
       toast: vi.fn().mockResolvedValue(undefined),
       isWx: vi.fn().mockReturnValue(true),
@@ -54,6 +57,7 @@ describe('DeliveryService', () => {
         { provide: NavController, useValue: nav },
         { provide: WxSignatureService, useValue: { getAccess } },
         { provide: OutboxService, useValue: { keep } },
+        { provide: NetworkService, useValue: { isOffline: () => offline } },
       ],
     });
     service = TestBed.inject(DeliveryService);
@@ -147,18 +151,23 @@ describe('DeliveryService', () => {
     });
 
     const ORDER = { ...FIELDS, status: '未送达', customerName: '联华超市' };
+    const NO_NETWORK_SAVED = '网络不可用，已保存，联网后自动发送';
+    const NO_REPLY_SAVED = '服务器未响应，已保存，稍后自动发送';
     it.each([
-      ['offline', '请求失败，请连接网络!'],
-      ['timeout', '请求超时,请稍后再试!'],
-      ['noResponse', '请求失败，请求响应出错!'],
+      // the saved toast tells the cause: the device's network, or a server that did not answer
+      ['offline', '请求失败，请连接网络!', false, NO_NETWORK_SAVED],
+      ['timeout', '请求超时,请稍后再试!', false, NO_REPLY_SAVED],
+      ['noResponse', '请求失败，请求响应出错!', false, NO_REPLY_SAVED],
+      ['timeout', '请求超时,请稍后再试!', true, NO_NETWORK_SAVED],
     ] as const)(
-      'a request that found no network (%s) is kept whole and the screen leaves for the orders',
-      async (kind, text) => {
+      'a request without a reply (%s, device offline %s) is kept whole and the screen leaves for the orders',
+      async (kind, text, deviceOffline, saved) => {
+        offline = deviceOffline;
         postJson.mockResolvedValue(failure(text, kind));
         expect(await service.arrivalConfirm(FIELDS, POSITION, [PHOTO], ORDER, 'TY01')).toBe('queued');
         // the very body that was posted is kept
         expect(keep.mock.calls).toEqual([[postJson.mock.calls[0][1], ORDER, 'TY01']]);
-        expect(util['toast'].mock.calls).toEqual([['网络不可用，已保存，联网后自动发送']]);
+        expect(util['toast'].mock.calls).toEqual([[saved]]);
         expect(nav['back'].mock.calls).toEqual([[{ animated: false }]]);
       },
     );

@@ -7,6 +7,7 @@ import { WX_TOO_OLD_TEXT } from '../../core/bridges/wx.service';
 import { ApiUrl, AppConfig, loginData, RequestMessage } from '../../core/config';
 import { Outcome } from '../../core/http/api-result';
 import { HttpUtilService } from '../../core/http/http-util.service';
+import { NetworkService } from '../../core/http/network.service';
 import { rowsOutcome } from '../../core/http/reply-shape';
 import { plainAlert } from '../../core/platform/plain-alert';
 import { logger } from '../../core/util/logger';
@@ -20,7 +21,7 @@ import {
   waybillQueryBody,
 } from './delivery.rules';
 import { ArrivalConfirmFields, ArrivalOrder, ArrivalWaybill } from './delivery.types';
-import { failureAction, OutboxText } from './outbox/outbox.rules';
+import { failureAction, OutboxText, queuedText } from './outbox/outbox.rules';
 import { OutboxService } from './outbox/outbox.service';
 
 /** How a confirmation ended: the reply's action, kept for later sending, or a failure whose text was shown. */
@@ -34,6 +35,7 @@ export class DeliveryService {
   private readonly nav = inject(NavController);
   private readonly signatures = inject(WxSignatureService);
   private readonly outbox = inject(OutboxService);
+  private readonly network = inject(NetworkService);
 
   /** One page of the logged-in driver's waybills; a failure's text is shown here. */
   queryArrival(page: number): Promise<Outcome<ArrivalWaybill[] | null>> {
@@ -80,7 +82,7 @@ export class DeliveryService {
       if (failureAction(outcome.failure) === 'queue') {
         const kept = await this.outbox.keep(body, order, dispathNo);
         if (kept === 'queued') {
-          void this.util.toast(OutboxText.QUEUED);
+          void this.util.toast(queuedText(outcome.failure === 'offline' || this.network.isOffline()));
           this.nav.back({ animated: false });
           return 'queued';
         }

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Observable } from 'rxjs';
 import { ApiUrl } from '../../core/config';
-import { Outcome } from '../../core/http/api-result';
+import { Outcome, failureAs } from '../../core/http/api-result';
 import { HttpUtilService } from '../../core/http/http-util.service';
 import { rowsOutcome } from '../../core/http/reply-shape';
 import { PageParams } from '../../core/util/page-params';
@@ -51,7 +51,7 @@ export class HistoryWaybillService {
     const outcome = await this.http.postJson<T>(path, body);
     if (!outcome.ok) {
       void this.util.toast(outcome.message);
-      return outcome;
+      return failureAs(outcome, (kept) => kept.data ?? null);
     }
     return { ok: true, result: outcome.result.data ?? null };
   }

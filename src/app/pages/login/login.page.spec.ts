@@ -280,7 +280,13 @@ describe('LoginPage', () => {
       ]).toEqual(['https://yard.example.com', '/kiv-web/kivweb/', 'pro', '/kiv-app/appUpdate.xml']);
       expect(events.filter((e) => /ipPort|partCommonUrl|develop|versionUpdateUrl/.test(e))).toEqual([]);
       // the remembered login still goes, to the built-in server
-      expect(toLogin).toHaveBeenCalledExactlyOnceWith('driver', 'driver123', expect.any(String), undefined);
+      expect(toLogin).toHaveBeenCalledExactlyOnceWith(
+        'driver',
+        'driver123',
+        expect.any(String),
+        undefined,
+        true,
+      );
     });
     it('are taken in order: registration id, notifications, addresses, account, password', async () => {
       const fixture = render({
@@ -346,7 +352,7 @@ describe('LoginPage', () => {
       const fixture = render({ platform: 'web', stored: { loginName: 'a', password: 'b' } });
       await settle(fixture);
       expect(events.filter((e) => e.includes('registrationId') || e.startsWith('push'))).toEqual([]);
-      expect(toLogin).toHaveBeenCalledExactlyOnceWith('a', 'b', '', undefined);
+      expect(toLogin).toHaveBeenCalledExactlyOnceWith('a', 'b', '', undefined, true);
     });
 
     it('outside WeChat a missing registration id is fetched and stored without holding up the defaults', async () => {
@@ -397,7 +403,7 @@ describe('LoginPage', () => {
       });
       checkAndUpdate.mockRejectedValue(new Error('no update file'));
       await settle(fixture);
-      expect(toLogin).toHaveBeenCalledExactlyOnceWith('a', 'b', 'rid', undefined);
+      expect(toLogin).toHaveBeenCalledExactlyOnceWith('a', 'b', 'rid', undefined, true);
     });
   });
 
@@ -409,7 +415,7 @@ describe('LoginPage', () => {
         params: { data: '{"openid":"o-1"}' },
       });
       await settle(fixture);
-      expect(toLogin).toHaveBeenCalledExactlyOnceWith('driver', 'driver123', 'rid-1', 'o-1');
+      expect(toLogin).toHaveBeenCalledExactlyOnceWith('driver', 'driver123', 'rid-1', 'o-1', true);
     });
 
     it('a malformed data parameter is ignored', async () => {
@@ -419,7 +425,7 @@ describe('LoginPage', () => {
         params: { data: '{oops' },
       });
       await settle(fixture);
-      expect(toLogin).toHaveBeenCalledExactlyOnceWith('a', 'b', '', undefined);
+      expect(toLogin).toHaveBeenCalledExactlyOnceWith('a', 'b', '', undefined, true);
     });
 
     it('without a registration id asks the push service, stores the answer, then logs in', async () => {
@@ -429,7 +435,7 @@ describe('LoginPage', () => {
       events.length = 0;
       await fixture.componentInstance.logIn();
       expect(events).toEqual(['push id', 'set registrationId=rid-new']);
-      expect(toLogin).toHaveBeenCalledExactlyOnceWith('driver', 'driver123', 'rid-new', undefined);
+      expect(toLogin).toHaveBeenCalledExactlyOnceWith('driver', 'driver123', 'rid-new', undefined, false);
     });
 
     it('goes on with an empty registration id when the push service gives none within 10 s', async () => {
@@ -445,7 +451,7 @@ describe('LoginPage', () => {
       await vi.advanceTimersByTimeAsync(9999);
       expect(toLogin).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
-      expect(toLogin).toHaveBeenCalledExactlyOnceWith('driver', 'driver123', '', undefined);
+      expect(toLogin).toHaveBeenCalledExactlyOnceWith('driver', 'driver123', '', undefined, false);
       expect(storage.has('registrationId')).toBe(false);
     });
 
@@ -693,7 +699,7 @@ describe('LoginPage', () => {
       const fixture = render({ platform: 'ios', stored: REMEMBERED });
       expect(toLogin).not.toHaveBeenCalled();
       await settle(fixture);
-      expect(toLogin).toHaveBeenCalledExactlyOnceWith('supplier', 'sp123456', 'rid', undefined);
+      expect(toLogin).toHaveBeenCalledExactlyOnceWith('supplier', 'sp123456', 'rid', undefined, false);
     });
 
     it('a tap while the screen is ready logs in at once; on an overlay still asking consent it waits for "同意"', async () => {
@@ -709,7 +715,7 @@ describe('LoginPage', () => {
       expect(toLogin).not.toHaveBeenCalled();
       (host(fixture).querySelector('.agree') as HTMLElement).click();
       await settle(fixture);
-      expect(toLogin).toHaveBeenCalledExactlyOnceWith('driver', 'driver123', 'rid', undefined);
+      expect(toLogin).toHaveBeenCalledExactlyOnceWith('driver', 'driver123', 'rid', undefined, false);
       painted.tap();
       await settle(fixture);
       expect(toLogin).toHaveBeenCalledTimes(2);

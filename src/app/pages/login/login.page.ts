@@ -200,7 +200,7 @@ export class LoginPage implements OnInit, ViewWillEnter {
     // a login tapped before the reads ended has stored these very values: they are no login of their own
     const rememberedLogin =
       !this.loginAsked && remembered.password !== '' && holdsValues(this.loginForm.controls, remembered);
-    if (rememberedLogin) await this.logIn();
+    if (rememberedLogin) await this.logIn(true);
     this.ready = true;
     // a login already went out with the remembered values: the tap asked for nothing more
     if (this.paintedLoginWaiting && !rememberedLogin) this.submit();
@@ -227,11 +227,11 @@ export class LoginPage implements OnInit, ViewWillEnter {
    * Log in with the two fields; outside WeChat a registration id is fetched first when none is known.
    * A login already on its way takes no second one.
    */
-  logIn(): Promise<void> {
-    return this.posting.run(() => this.sendLogin()).then(() => undefined);
+  logIn(remembered = false): Promise<void> {
+    return this.posting.run(() => this.sendLogin(remembered)).then(() => undefined);
   }
 
-  private async sendLogin(): Promise<void> {
+  private async sendLogin(remembered: boolean): Promise<void> {
     if (!this.util.isWx() && this.registrationId() === '') {
       const id = await this.registrationIdWithin(REGISTRATION_ID_WAIT_MS);
       if (id !== '') {
@@ -240,7 +240,7 @@ export class LoginPage implements OnInit, ViewWillEnter {
       }
     }
     const { loginName, password } = this.loginForm.getRawValue();
-    await this.loginService.toLogin(loginName, password, this.registrationId(), this.openId);
+    await this.loginService.toLogin(loginName, password, this.registrationId(), this.openId, remembered);
   }
 
   /** The form's submit (button or Enter key) logs in only while the form is valid. */

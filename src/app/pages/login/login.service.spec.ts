@@ -7,6 +7,7 @@ import { DeviceService } from '../../core/platform/device.service';
 import { StorageService } from '../../core/platform/storage.service';
 import { SessionService } from '../../core/session/session.service';
 import { UtilService } from '../../core/util/util.service';
+import { OfflineStart } from '../../core/offline/offline-start.service';
 import { LoginService } from './login.service';
 
 type Platform = 'android' | 'ios' | 'web';
@@ -200,5 +201,57 @@ describe('LoginService', () => {
     await service.toLogin('driver', 'driver123', '', undefined);
     await service.returnToLogin('/login');
     expect(clearCookies).toHaveBeenCalledExactlyOnceWith('https://yard.example.com');
+  });
+
+  describe('the remembered login without signal', () => {
+    const DATA = { type: 'DRIVER', tel: '13816627451', carrierNo: 'CY310001' };
+    let open: ReturnType<typeof vi.fn>;
+
+    function withOfflineStart(opens: boolean) {
+      const service = setUp('web');
+      open = vi.fn().mockResolvedValue(opens);
+      (TestBed.inject(OfflineStart) as unknown as { open: typeof open }).open = open;
+      postJson.mockResolvedValueOnce({ ok: false, message: '请求失败，请连接网络!', failure: 'offline' });
+      return service;
+    }
+
+    it('opens the remembered account offline instead of showing the failure', async () => {
+      const service = withOfflineStart(true);
+      expect(await service.toLogin('driver', 'driver123', '', undefined, true)).toBe(true);
+      expect(open.mock.calls[0].slice(0, 2)).toEqual(['driver', 'offline']);
+      expect(toast).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['a login typed by the user', false, true],
+      ['no kept login data', true, false],
+    ])('%s shows the failure as always', async (_name, remembered, opens) => {
+      const service = withOfflineStart(opens);
+      expect(await service.toLogin('driver', 'driver123', '', undefined, remembered)).toBe(false);
+      expect(open.mock.calls.length).toBe(remembered ? 1 : 0);
+      expect(toast).toHaveBeenCalledExactlyOnceWith('请求失败，请连接网络!');
+    });
+
+    it('the quiet login back online stores the login without indicator or navigation; a refusal goes to the login screen', async () => {
+      const service = withOfflineStart(true);
+      await service.toLogin('driver', 'driver123', 'rid', undefined, true);
+      const quietly = open.mock.calls[0][2] as () => Promise<string>;
+      postJson.mockResolvedValueOnce({ ok: true, result: { success: true, data: DATA } });
+      expect(await quietly()).toBe('in');
+      expect(TestBed.inject(SessionService).current()).toEqual({ account: 'driver', login: DATA });
+      const [, , withLoading, dismissLoading, , , options] = postJson.mock.calls[1];
+      expect([withLoading, dismissLoading, options]).toEqual([false, false, { background: true }]);
+      expect(stored).toContainEqual(['loginData', JSON.stringify(DATA)]);
+      expect(AppConfig.LOGIN_DATA).toEqual(DATA);
+      expect(nav.navigateRoot).not.toHaveBeenCalled();
+
+      postJson.mockResolvedValueOnce({ ok: false, message: '请求失败，请连接网络!', failure: 'timeout' });
+      expect(await quietly()).toBe('noNetwork');
+      expect(toast).not.toHaveBeenCalled();
+      postJson.mockResolvedValueOnce({ ok: false, message: '密码错误', failure: 'refused' });
+      expect(await quietly()).toBe('refused');
+      expect(toast).toHaveBeenCalledExactlyOnceWith('密码错误');
+      expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/login', { animated: false });
+    });
   });
 });

@@ -1,8 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Observable } from 'rxjs';
-import { ApiUrl, AppConfig, LoginData, StorageKey } from '../../core/config';
+import { ApiUrl, AppConfig, LoginData, RequestMessage, StorageKey } from '../../core/config';
 import { HttpUtilService } from '../../core/http/http-util.service';
+import { showsKept } from '../../core/offline/kept-replies.rules';
+import { KeptReplies, keptAccount } from '../../core/offline/kept-replies.service';
+import { OfflineStart, QuietLogin } from '../../core/offline/offline-start.service';
 import { DeviceService } from '../../core/platform/device.service';
 import { StorageService, storeQuietly } from '../../core/platform/storage.service';
 import { SessionService } from '../../core/session/session.service';
@@ -21,44 +24,99 @@ export class LoginService {
   private readonly session = inject(SessionService);
   private readonly device = inject(DeviceService);
   private readonly outboxOwner = inject(OutboxOwner);
+  private readonly kept = inject(KeptReplies);
+  private readonly offlineStart = inject(OfflineStart);
   private restartPending = false;
 
-  /** Sends the login request; on success stores the login and opens the next screen. */
+  /**
+   * Sends the login request; on success stores the login and opens the next screen. The remembered
+   * login (`remembered`) that finds no network or no reply opens the remembered account offline instead.
+   */
   async toLogin(
     account: string,
     password: string,
     registrationId: string,
     openId?: string,
+    remembered = false,
   ): Promise<boolean> {
-    const body = buildLoginBody(
+    const body = this.loginBody(account, password, registrationId, openId);
+    const outcome = await this.http.postJson<LoginData>(ApiUrl.login, body);
+    if (!outcome.ok) {
+      const quietly = () => this.quietLogin(account, password, registrationId, openId);
+      if (remembered && (await this.offlineStart.open(account, outcome.failure, quietly))) return true;
+      void this.util.toast(outcome.message);
+      return false;
+    }
+    const data = await this.storeLogin(account, password, outcome.result.data);
+    if (data.isFirsetLogin === 'Y') {
+      // not logged in until the first password is changed: only the password change opens meanwhile,
+      // and an account logged in before is not any more
+      await this.session.end();
+      this.offlineStart.end();
+      void this.outboxOwner.signOut();
+      await this.nav.navigateForward('modify-password', { animated: false });
+      return true;
+    }
+    await this.beginSession(account, data);
+    await this.nav.navigateRoot('/tabs', { animated: false, queryParams: { data: JSON.stringify(data) } });
+    return true;
+  }
+
+  /**
+   * The real login after an offline start, without indicator or navigation. A refusal (the password was
+   * changed meanwhile, say) leads to the login screen with its text.
+   */
+  private async quietLogin(
+    account: string,
+    password: string,
+    registrationId: string,
+    openId?: string,
+  ): Promise<QuietLogin> {
+    const body = this.loginBody(account, password, registrationId, openId);
+    const outcome = await this.http.postJson<LoginData>(
+      ApiUrl.login,
+      body,
+      false,
+      false,
+      RequestMessage.LOADING,
+      AppConfig.TIMEOUT,
+      { background: true },
+    );
+    if (outcome.ok) {
+      await this.beginSession(account, await this.storeLogin(account, password, outcome.result.data));
+      return 'in';
+    }
+    if (showsKept(outcome.failure)) return 'noNetwork';
+    void this.util.toast(outcome.message);
+    // not a logout: what the account keeps on the device waits for its next login
+    await this.session.end();
+    await this.nav.navigateRoot('/login', { animated: false });
+    return 'refused';
+  }
+
+  private loginBody(account: string, password: string, registrationId: string, openId?: string) {
+    return buildLoginBody(
       account,
       password,
       registrationId,
       openId,
       planformTypeOf(this.util.isAndroid(), this.util.isIos()),
     );
-    const outcome = await this.http.postJson<LoginData>(ApiUrl.login, body);
-    if (!outcome.ok) {
-      void this.util.toast(outcome.message);
-      return false;
-    }
-    const data = asLoginData(outcome.result.data);
+  }
+
+  private async storeLogin(account: string, password: string, reply: unknown): Promise<LoginData> {
+    const data = asLoginData(reply);
     await storeQuietly(this.storage, StorageKey.LOGIN_NAME, account);
     await storeQuietly(this.storage, StorageKey.PASSWORD, password);
     await storeQuietly(this.storage, StorageKey.LOGIN_DATA, JSON.stringify(data));
-    if (data.isFirsetLogin === 'Y') {
-      // not logged in until the first password is changed: only the password change opens meanwhile,
-      // and an account logged in before is not any more
-      await this.session.end();
-      void this.outboxOwner.signOut();
-      await this.nav.navigateForward('modify-password', { animated: false });
-      return true;
-    }
+    return data;
+  }
+
+  private async beginSession(account: string, data: LoginData): Promise<void> {
     await this.session.begin(account, data);
+    this.offlineStart.end();
     // kept delivery confirmations of this account may go now
     await this.outboxOwner.signIn(accountOfLogin(account));
-    await this.nav.navigateRoot('/tabs', { animated: false, queryParams: { data: JSON.stringify(data) } });
-    return true;
   }
 
   pushPage(address: string, params: PageParams = {}): Promise<boolean> {
@@ -76,8 +134,12 @@ export class LoginService {
   async returnToLogin(address = '/login'): Promise<boolean> {
     // whoever comes back to the login screen this way has left: nothing more goes out in their name
     const wasLoggedIn = this.session.loggedIn();
+    const account = keptAccount();
     await this.session.end();
+    this.offlineStart.end();
     void this.outboxOwner.signOut();
+    // the lists kept for reading without signal leave with the account; its outbox entries wait for it
+    void this.kept.forget(account);
     // the server keeps its session cookie alive; the installed app forgets it with the account
     if (wasLoggedIn) await this.device.clearCookies(AppConfig.IP_PORT);
     this.restartPending = true;

@@ -10,10 +10,16 @@ import { SettingPage } from './setting.page';
 describe('SettingPage', () => {
   const saved = { ...AppConfig };
   let stored: [string, string][];
+  let inStorage: Record<string, string>;
+  let reads: Promise<void>;
+  let readsDone: () => void;
   let returnToLogin: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
     stored = [];
+    inStorage = {};
+    reads = new Promise<void>((resolve) => (readsDone = resolve));
+    readsDone();
     returnToLogin = vi.fn().mockResolvedValue(true);
     TestBed.configureTestingModule({
       providers: [
@@ -21,7 +27,13 @@ describe('SettingPage', () => {
         provideIonicAngular({ mode: 'ios' }),
         {
           provide: StorageService,
-          useValue: { set: async (key: string, value: string) => void stored.push([key, value]) },
+          useValue: {
+            set: async (key: string, value: string) => void stored.push([key, value]),
+            get: async (key: string) => {
+              await reads;
+              return inStorage[key] ?? null;
+            },
+          },
         },
         { provide: LoginService, useValue: { returnToLogin } },
       ],
@@ -30,8 +42,11 @@ describe('SettingPage', () => {
 
   afterEach(() => Object.assign(AppConfig, saved));
 
-  function render() {
+  /** The screen once it has read the stored addresses (`loaded` false: as it opens). */
+  async function render(loaded = true) {
     const fixture = TestBed.createComponent(SettingPage);
+    fixture.detectChanges();
+    if (loaded) await vi.waitFor(() => expect(fixture.componentInstance.loaded()).toBe(true));
     fixture.detectChanges();
     return fixture;
   }
@@ -39,7 +54,7 @@ describe('SettingPage', () => {
   it('a second tap on 保存 while the first save runs stores nothing more; the button is busy meanwhile', async () => {
     let finish!: () => void;
     returnToLogin.mockReturnValue(new Promise<boolean>((resolve) => (finish = () => resolve(true))));
-    const fixture = render();
+    const fixture = await render();
     const page = fixture.componentInstance;
     const first = page.save();
     const second = page.save();
@@ -59,14 +74,14 @@ describe('SettingPage', () => {
     return (host.querySelector('ion-radio-group') as HTMLIonRadioGroupElement).value;
   }
 
-  it('shows the configuration as it stands at creation, not the stored values', () => {
+  it('shows the configuration as it stands when nothing is stored', async () => {
     Object.assign(AppConfig, {
       currentHostType: '',
       IP_PORT: 'http://typed:1',
       PART_COMMON_URL: '/a/',
       VERISION_UPDATE_URL: '/u.xml',
     });
-    const fixture = render();
+    const fixture = await render();
     const page = fixture.componentInstance;
     expect([page.type(), page.ipPort(), page.commonUrl(), page.updateUrl()]).toEqual([
       '',
@@ -83,8 +98,8 @@ describe('SettingPage', () => {
     expect(checkedRadio(fixture.nativeElement)).toBe('');
   });
 
-  it('lists the four environments with their labels in order', () => {
-    const host: HTMLElement = render().nativeElement;
+  it('lists the four environments with their labels in order', async () => {
+    const host: HTMLElement = (await render()).nativeElement;
     const radios = Array.from(host.querySelectorAll('ion-radio')) as HTMLIonRadioElement[];
     expect(radios.map((r) => [r.value, r.textContent?.trim()])).toEqual([
       ['dev', '开发'],
@@ -95,8 +110,8 @@ describe('SettingPage', () => {
     expect(host.querySelector('ion-title')?.textContent).toBe('设置页面');
   });
 
-  it('selecting 测试 fills the fields with the test addresses and selects it', () => {
-    const fixture = render();
+  it('selecting 测试 fills the fields with the test addresses and selects it', async () => {
+    const fixture = await render();
     const page = fixture.componentInstance;
     fixture.nativeElement
       .querySelector('ion-radio-group')
@@ -107,8 +122,8 @@ describe('SettingPage', () => {
     expect(checkedRadio(fixture.nativeElement)).toBe('test');
   });
 
-  it('an edit clears the selection and undoing it selects the environment again', () => {
-    const fixture = render();
+  it('an edit clears the selection and undoing it selects the environment again', async () => {
+    const fixture = await render();
     const page = fixture.componentInstance;
     page.setUrl(HostType.uat);
     const [base] = getHost(HostType.uat);
@@ -123,7 +138,7 @@ describe('SettingPage', () => {
   });
 
   it('saves the four values under their keys, then returns to a fresh login screen', async () => {
-    const page = render().componentInstance;
+    const page = (await render()).componentInstance;
     page.setUrl(HostType.dev);
     page.edit('ipPort', 'http://10.0.0.9:8080');
     await page.save();
@@ -137,7 +152,7 @@ describe('SettingPage', () => {
   });
 
   it('saves empty fields as empty texts', async () => {
-    const page = render().componentInstance;
+    const page = (await render()).componentInstance;
     page.edit('ipPort', '');
     page.edit('commonUrl', '');
     page.edit('updateUrl', '');
@@ -148,6 +163,38 @@ describe('SettingPage', () => {
       ['partCommonUrl', ''],
       ['versionUpdateUrl', ''],
     ]);
+  });
+
+  it('opened before the login screen took the stored addresses, it shows them; 保存 waits until they are read', async () => {
+    Object.assign(AppConfig, { currentHostType: HostType.pro, IP_PORT: getHost(HostType.pro)[0] });
+    inStorage = {
+      develop: '',
+      ipPort: 'http://10.0.0.9:8080',
+      partCommonUrl: '/kiv-web/kivweb/',
+      versionUpdateUrl: '/kiv-app/appUpdate.xml',
+    };
+    let release!: () => void;
+    reads = new Promise<void>((resolve) => (release = resolve));
+    const fixture = await render(false);
+    const page = fixture.componentInstance;
+    const button = fixture.nativeElement.querySelector('ion-button.save') as HTMLIonButtonElement;
+    expect(button.disabled).toBe(true);
+    await page.save();
+    expect(stored).toEqual([]);
+    // a field typed in meanwhile keeps what the tester typed
+    page.edit('updateUrl', '/mine.xml');
+    release();
+    await vi.waitFor(() => expect(page.loaded()).toBe(true));
+    fixture.detectChanges();
+    expect([page.type(), page.ipPort(), page.commonUrl(), page.updateUrl()]).toEqual([
+      '',
+      'http://10.0.0.9:8080',
+      '/kiv-web/kivweb/',
+      '/mine.xml',
+    ]);
+    expect(button.disabled).toBe(false);
+    await page.save();
+    expect(stored).toContainEqual(['ipPort', 'http://10.0.0.9:8080']);
   });
 });
 

@@ -10,7 +10,7 @@ import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppConfig, HostType, HostTypeLabel, StorageKey, getHost } from '../../core/config';
-import { StorageService, storeQuietly } from '../../core/platform/storage.service';
+import { StorageService, readQuietly, storeQuietly } from '../../core/platform/storage.service';
 import { InFlight } from '../../core/util/in-flight';
 import { LoginService } from '../login/login.service';
 import { recogniseHostType } from './setting.rules';
@@ -51,6 +51,9 @@ export class SettingPage {
   readonly updateUrl = signal(AppConfig.VERISION_UPDATE_URL);
 
   protected readonly saving = new InFlight();
+  /** Whether the stored addresses have been read: until then "保存" would store what the screen does not show. */
+  readonly loaded = signal(false);
+  private readonly touched = new Set<AddressField | 'type'>();
 
   protected readonly fields = [
     { name: 'ipPort', label: 'ip和端口号', value: this.ipPort },
@@ -58,8 +61,13 @@ export class SettingPage {
     { name: 'updateUrl', label: 'app更新路径', value: this.updateUrl },
   ] as const;
 
+  constructor() {
+    void this.readStored();
+  }
+
   /** An environment's radio button was selected: its addresses fill the fields. */
   setUrl(type: string): void {
+    for (const field of ['type', 'ipPort', 'commonUrl', 'updateUrl'] as const) this.touched.add(field);
     const [ipPort, commonUrl, updateUrl] = getHost(type);
     this.type.set(type);
     this.ipPort.set(ipPort);
@@ -69,6 +77,7 @@ export class SettingPage {
   }
 
   edit(field: AddressField, value: string | null | undefined): void {
+    this.touched.add(field);
     this[field].set(value ?? '');
     this.change();
   }
@@ -80,7 +89,27 @@ export class SettingPage {
 
   /** Stores the addresses and starts the login over with them; a second tap meanwhile does nothing. */
   async save(): Promise<void> {
+    if (!this.loaded()) return;
     await this.saving.run(() => this.store());
+  }
+
+  /**
+   * The stored addresses, also when the screen opens before the login screen has taken them into the
+   * configuration; fields the tester has changed meanwhile keep what they typed.
+   */
+  private async readStored(): Promise<void> {
+    const keys = [
+      ['type', StorageKey.CURRENT_HOST_TYPE],
+      ['ipPort', StorageKey.IP_PORT],
+      ['commonUrl', StorageKey.PART_COMMON_URL],
+      ['updateUrl', StorageKey.VERISION_UPDATE_URL],
+    ] as const;
+    const values = await Promise.all(keys.map(([, key]) => readQuietly(this.storage, key)));
+    keys.forEach(([field], i) => {
+      const value = values[i];
+      if (value !== null && !this.touched.has(field)) this[field].set(value);
+    });
+    this.loaded.set(true);
   }
 
   private async store(): Promise<void> {

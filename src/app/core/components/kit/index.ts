@@ -3,6 +3,7 @@
 export { DetailBlockComponent } from './detail-block.component';
 export { FiguresComponent, type Figure } from './figures.component';
 export { FooterActionComponent } from './footer-action.component';
+export { KeptLineComponent } from './kept-line.component';
 export { LabelledRowComponent } from './labelled-row.component';
 export { ListCardComponent } from './list-card.component';
 export { PageFrameComponent } from './page-frame.component';
@@ -13,6 +14,7 @@ export { TwoFieldRowComponent } from './two-field-row.component';
 import { DetailBlockComponent } from './detail-block.component';
 import { FiguresComponent } from './figures.component';
 import { FooterActionComponent } from './footer-action.component';
+import { KeptLineComponent } from './kept-line.component';
 import { LabelledRowComponent } from './labelled-row.component';
 import { ListCardComponent } from './list-card.component';
 import { PageFrameComponent } from './page-frame.component';
@@ -31,4 +33,5 @@ export const KIT = [
   ListCardComponent,
   SearchRowComponent,
   FooterActionComponent,
+  KeptLineComponent,
 ] as const;

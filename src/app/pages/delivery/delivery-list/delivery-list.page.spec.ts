@@ -28,10 +28,12 @@ describe('DeliveryListPage', () => {
   let pushPage: ReturnType<typeof vi.fn>;
   let events: EventTopic[];
   const waiting = signal(0);
+  const settled = signal(0);
   let modalCreate: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
     waiting.set(0);
+    settled.set(0);
     modalCreate = vi.fn().mockResolvedValue({ present: vi.fn().mockResolvedValue(undefined) });
     params = {};
     events = [];
@@ -42,7 +44,7 @@ describe('DeliveryListPage', () => {
         { provide: DeliveryService, useValue: { getLastPageData: () => of(params), queryArrival, pushPage } },
         {
           provide: OutboxService,
-          useValue: { count: waiting, refresh: vi.fn().mockResolvedValue(undefined) },
+          useValue: { count: waiting, settled, refresh: vi.fn().mockResolvedValue(undefined) },
         },
         { provide: ModalController, useValue: { create: modalCreate } },
       ],
@@ -144,5 +146,31 @@ describe('DeliveryListPage', () => {
     waiting.set(0);
     fixture.detectChanges();
     expect(el.querySelector('.outbox-bar')).toBeNull();
+  });
+
+  it('opened with the kept copy of its first page, it says how old the rows are', async () => {
+    const at = new Date(2026, 11, 24, 13, 7).getTime();
+    params = { data: JSON.stringify(waybills(2)), keptAt: String(at) };
+    const el: HTMLElement = (await enter()).nativeElement;
+    expect(el.querySelector('.kept-line')?.textContent).toMatch(/^离线数据，更新于 (12-24 )?13:07$/);
+    expect(cards(el)).toHaveLength(2);
+  });
+
+  it('asks for page 1 again when kept confirmations were taken by the server, once it was entered', async () => {
+    const fixture = TestBed.createComponent(DeliveryListPage);
+    fixture.detectChanges();
+    settled.set(1);
+    fixture.detectChanges();
+    await flush();
+    expect(queryArrival).not.toHaveBeenCalled();
+    params = { data: JSON.stringify(waybills(2)) };
+    await enter(fixture);
+    queryArrival.mockResolvedValue({ ok: true, result: [waybill(1, '已送达')] });
+    settled.set(2);
+    fixture.detectChanges();
+    await flush();
+    fixture.detectChanges();
+    expect(queryArrival.mock.calls).toEqual([[1]]);
+    expect(cards(fixture.nativeElement)).toHaveLength(1);
   });
 });

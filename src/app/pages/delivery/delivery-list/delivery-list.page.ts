@@ -1,10 +1,10 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, effect, inject, untracked } from '@angular/core';
 import { take } from 'rxjs';
 import { MultiplexListComponent } from '../../../core/components/multiplex-list/multiplex-list.component';
 import { createPagedList } from '../../../core/components/paged-list';
 import { KIT } from '../../../core/components/kit';
 import { EventBus } from '../../../core/util/event-bus';
-import { parseDataRows } from '../../../core/util/page-params';
+import { keptAtOf, parseDataRows } from '../../../core/util/page-params';
 import { statusClass, WAYBILL_STATUS_CLASS } from '../delivery.rules';
 import { DeliveryService } from '../delivery.service';
 import { ArrivalWaybill } from '../delivery.types';
@@ -28,14 +28,28 @@ export class DeliveryListPage {
     bus: inject(EventBus),
   });
   protected readonly rows = this.list.rows;
+  protected readonly keptAt = this.list.keptAt;
+
+  private entered = false;
+
+  constructor() {
+    // kept confirmations the server took meanwhile change the waybills' counts: ask again
+    let seen = untracked(() => this.outbox.settled());
+    effect(() => {
+      const settled = this.outbox.settled();
+      if (settled !== seen && this.entered) untracked(() => this.refresh());
+      seen = settled;
+    });
+  }
 
   /** The first time with the page the home menu passed, without a request; later entries refresh. */
   ionViewWillEnter(): void {
+    this.entered = true;
     void this.outbox.refresh();
     this.delivery
       .getLastPageData()
       .pipe(take(1))
-      .subscribe((params) => void this.list.enter(parseDataRows<ArrivalWaybill>(params)));
+      .subscribe((params) => void this.list.enter(parseDataRows<ArrivalWaybill>(params), keptAtOf(params)));
   }
 
   protected refresh(): void {

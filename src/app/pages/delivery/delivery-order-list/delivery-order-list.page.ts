@@ -35,6 +35,7 @@ export class DeliveryOrderListPage {
     bus: inject(EventBus),
   });
   protected readonly rows = this.list.rows;
+  protected readonly keptAt = this.list.keptAt;
 
   constructor() {
     // a kept confirmation the server took meanwhile changes an order's status: ask again

@@ -198,17 +198,20 @@ describe('GetPictureComponent', () => {
     expect(util['getPictureByAlbum']).toHaveBeenCalledWith(count, 1);
   });
 
-  it('album picks appear in the order their conversions finish', async () => {
-    const { host, grid, render } = await mount();
+  it('album picks keep the order they were picked in, whatever order their conversions finish', async () => {
+    const { host, grid, render } = await mount([record(1)]);
+    host.max.set(4);
+    await render();
     util['getPictureByAlbum'].mockResolvedValue(['a', 'b', 'c']);
     await grid.fromAlbum();
     conversions.get('c')!.resolve('C');
-    await flush();
+    await render();
+    expect(host.photos().map((p) => p.base64)).toEqual(['P1', 'C']);
     conversions.get('a')!.resolve('A');
     await flush();
     conversions.get('b')!.resolve('B');
     await render();
-    expect(host.photos().map((p) => p.base64)).toEqual(['C', 'A', 'B']);
+    expect(host.photos().map((p) => p.base64)).toEqual(['P1', 'A', 'B', 'C']);
   });
 
   it('at the limit the add tile goes; a deletion brings it back and the album then offers one place', async () => {
@@ -252,7 +255,8 @@ describe('GetPictureComponent', () => {
       conversions.get(id)!.resolve(id.toUpperCase());
       await flush();
     }
-    expect(host.photos().map((p) => p.base64)).toEqual(['P1', 'C', 'A']);
+    // the first two to finish fill the grid, each at its place in pick order
+    expect(host.photos().map((p) => p.base64)).toEqual(['P1', 'A', 'C']);
   });
 
   it('an album that delivers more than it was asked adds only as many as there is room for', async () => {
@@ -336,6 +340,24 @@ describe('GetPictureComponent', () => {
       expect(host.photos()).toEqual([stamped]);
       expect(host.changes).toEqual([[stamped]]);
       expect(thumbs(el)).toEqual(['safe:data:image/jpeg;base64,S1']);
+    });
+
+    it('stamped picks keep the order they were picked in, whatever order data and stamps come in', async () => {
+      const { host, grid, el, render } = await mountStamping();
+      util['getPictureByAlbum'].mockResolvedValue(['a', 'b']);
+      await grid.fromAlbum();
+      await convert('b', render);
+      await convert('a', render);
+      // the busy tiles stand in pick order too
+      expect([...busy(el)].map((tile) => tile.querySelector('img')?.getAttribute('src'))).toEqual([
+        'safe:a',
+        'safe:b',
+      ]);
+      stamps.get('B')!.resolve('SB');
+      await render();
+      stamps.get('A')!.resolve('SA');
+      await render();
+      expect(host.photos().map((p) => p.base64)).toEqual(['SA', 'SB']);
     });
 
     it('photos being stamped count against the limit: the add tile goes and the album offers what is left', async () => {

@@ -54,6 +54,9 @@ export class GetPictureComponent {
   /** Photos being stamped, in the order they arrived; they count against `max`. */
   protected readonly pending = signal<PendingPhoto[]>([]);
   private readonly stamping = new Set<Promise<void>>();
+  /** The order in which photos were picked: each joins the grid at its place, whenever it is ready. */
+  private picks = 0;
+  private readonly pickOf = new WeakMap<object, number>();
   private readonly held = computed(() => this.fileObjList().length + this.pending().length);
   protected readonly showAdd = computed(() => this.allowAdd() && this.held() < this.max());
 
@@ -98,6 +101,7 @@ export class GetPictureComponent {
    */
   async addPicture(item: string, shot: Shot = { fromAlbum: false, at: new Date() }): Promise<void> {
     if (!item) return;
+    const pick = ++this.picks;
     const thumbPath = this.util.markPictureSafe(item);
     const base64 = await this.util.getPictureSuccess(item, thumbPath);
     // picks made while others were still converting must not take the grid past its limit
@@ -107,11 +111,14 @@ export class GetPictureComponent {
     }
     const context = this.stamp();
     if (!context) {
-      this.fileObjList.update((list) => [...list, { origPath: item, thumbPath, base64 }]);
+      const record: PictureRecord = { origPath: item, thumbPath, base64 };
+      this.pickOf.set(record, pick);
+      this.fileObjList.update((list) => this.inPickOrder(list, record));
       return;
     }
     const pending: PendingPhoto = { thumbPath };
-    this.pending.update((list) => [...list, pending]);
+    this.pickOf.set(pending, pick);
+    this.pending.update((list) => this.inPickOrder(list, pending));
     const job: Promise<void> = this.stampInto(pending, item, base64, shot, context).finally(() =>
       this.stamping.delete(job),
     );
@@ -144,8 +151,16 @@ export class GetPictureComponent {
     if (!this.pending().includes(pending)) return;
     const dataUrl = STAMPED_PREFIX + stamped;
     const record = { origPath: item, thumbPath: this.util.markPictureSafe(dataUrl), base64: stamped };
+    this.pickOf.set(record, this.pickOf.get(pending) ?? Infinity);
     this.pending.update((list) => list.filter((p) => p !== pending));
-    this.fileObjList.update((list) => [...list, record]);
+    this.fileObjList.update((list) => this.inPickOrder(list, record));
+  }
+
+  /** The list with the photo at its place in pick order; photos the screen put there come first. */
+  private inPickOrder<T extends object>(list: readonly T[], item: T): T[] {
+    const pick = this.pickOf.get(item) ?? Infinity;
+    const at = list.findIndex((other) => (this.pickOf.get(other) ?? -Infinity) > pick);
+    return at < 0 ? [...list, item] : [...list.slice(0, at), item, ...list.slice(at)];
   }
 
   protected preview(index: number): void {

@@ -4,6 +4,7 @@ import { OutboxEntry } from './outbox.types';
 
 export const OutboxText = {
   QUEUED: '网络不可用，已保存，联网后自动发送',
+  QUEUED_NO_REPLY: '服务器未响应，已保存，稍后自动发送',
   FULL: '待发送的送达确认已满，请联网后再试',
   WAITING: '待发送',
   REFUSED_PREFIX: '发送失败：',
@@ -13,6 +14,13 @@ export const OutboxText = {
 } as const;
 
 export const barText = (count: number): string => `${count} 条送达确认待发送`;
+
+export const sentText = (count: number): string => `${count} 条送达确认已发送`;
+
+/** The saved toast says why the confirmation was kept: no network on the device, or no answer. */
+export function queuedText(deviceOffline: boolean): string {
+  return deviceOffline ? OutboxText.QUEUED : OutboxText.QUEUED_NO_REPLY;
+}
 
 export const logoutQuestion = (count: number): string =>
   `还有 ${count} 条送达确认未发送，退出后将在下次登录时发送。确定退出吗？`;

@@ -199,9 +199,9 @@ describe('OutboxService', () => {
     await service.sendNow();
     expect(server.calls.map((c) => c.path)).toEqual([ORDERS, CONFIRM, ORDERS, CONFIRM]);
     expect(server.confirmations()).toEqual(['DD2', 'DD1']);
-    // automatic sending shows nothing and leaves the screen alone
+    // automatic sending leaves the screen alone and says once what it sent
     expect(server.calls.every((c) => c.background)).toBe(true);
-    expect(toast).not.toHaveBeenCalled();
+    expect(toast.mock.calls).toEqual([['2 条送达确认已发送']]);
     expect(service.entries()).toEqual([]);
     // another account's entry waits for that account
     const other = tab();

@@ -5,6 +5,7 @@ import { Network } from '@capacitor/network';
 import { ApiUrl, AppConfig, RequestMessage } from '../../../core/config';
 import { FailureKind } from '../../../core/http/api-result';
 import { HttpUtilService } from '../../../core/http/http-util.service';
+import { OfflineStart } from '../../../core/offline/offline-start.service';
 import { rowsOutcome } from '../../../core/http/reply-shape';
 import { logger } from '../../../core/util/logger';
 import { UtilService } from '../../../core/util/util.service';
@@ -19,6 +20,7 @@ import {
   entriesOf,
   failureAction,
   hasRoom,
+  sentText,
 } from './outbox.rules';
 import { OutboxEntry } from './outbox.types';
 import { SendLock } from './send-lock';
@@ -71,6 +73,7 @@ export class OutboxService {
   private readonly store = inject(OUTBOX_STORE);
   private readonly lock = inject(OUTBOX_LOCK);
   private readonly clock = inject(OUTBOX_CLOCK);
+  private readonly offlineStart = inject(OfflineStart);
 
   private readonly kept = signal<OutboxEntry[]>([]);
   /** The logged-in account's kept confirmations, oldest first. */
@@ -202,8 +205,11 @@ export class OutboxService {
   }
 
   private async runOnce(run: Run): Promise<void> {
+    // after a start without signal the real login comes first: nothing goes out on a session not yet made
+    await this.offlineStart.settled();
     const manual = run.only !== undefined;
     if (!manual && this.offline()) return; // the notice of the network's return starts the next run
+    let sent = 0;
     try {
       await this.lock.run(async (renew) => {
         const account = await this.owner.account();
@@ -216,7 +222,11 @@ export class OutboxService {
           if (!(await renew())) return;
           const isManual = entry.id === run.only;
           const attempt = await this.attempt(entry, isManual);
-          if (attempt === 'sent' || attempt === 'dropped') this.settledCount.update((n) => n + 1);
+          if (attempt === 'sent' || attempt === 'dropped') {
+            // one the server had taken already counts as sent: it is delivered either way
+            sent++;
+            this.settledCount.update((n) => n + 1);
+          }
           if (attempt === 'noNetwork') {
             await this.store.change(entry.id, (e) => afterNoNetwork(e, this.clock()));
           }
@@ -227,6 +237,7 @@ export class OutboxService {
       logger.warn('outbox run failed', e);
     }
     await this.refresh();
+    if (sent > 0) void this.util.toast(sentText(sent));
   }
 
   /**

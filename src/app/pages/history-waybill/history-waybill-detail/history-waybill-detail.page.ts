@@ -21,6 +21,8 @@ export class HistoryWaybillDetailPage {
 
   /** Empty until the reply arrives: the labels show without values. */
   protected readonly detail = signal<HistoryWaybillDetail>(readDetail(null));
+  /** When the shown waybill came from the server, if it is the copy kept on the device. */
+  protected readonly keptAt = signal<number | null>(null);
   protected readonly ordersOpen = signal(false);
   protected readonly milestonesOpen = signal(false);
   /** The expanded order, by its place in the list. */
@@ -56,6 +58,12 @@ export class HistoryWaybillDetailPage {
 
   private async load(id: unknown): Promise<void> {
     const outcome = await this.service.queryWaybillDetails(id);
-    if (outcome.ok) this.detail.set(readDetail(outcome.result));
+    if (outcome.ok) {
+      this.detail.set(readDetail(outcome.result));
+      this.keptAt.set(null);
+    } else if (outcome.kept) {
+      this.detail.set(readDetail(outcome.kept.result));
+      this.keptAt.set(outcome.kept.at);
+    }
   }
 }

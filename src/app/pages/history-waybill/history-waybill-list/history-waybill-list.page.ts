@@ -5,7 +5,7 @@ import { createPagedList } from '../../../core/components/paged-list';
 import { KIT } from '../../../core/components/kit';
 import { loginData } from '../../../core/config';
 import { EventBus } from '../../../core/util/event-bus';
-import { PageParams, parseDataRows } from '../../../core/util/page-params';
+import { PageParams, keptAtOf, parseDataRows } from '../../../core/util/page-params';
 import { dateLabel, historyQuery, tabLabel } from '../history-waybill.rules';
 import { HistoryWaybillService } from '../history-waybill.service';
 import { HistoryWaybillSummary } from '../history-waybill.types';
@@ -36,6 +36,7 @@ export class HistoryWaybillListPage {
   });
 
   protected readonly rows = this.list.rows;
+  protected readonly keptAt = this.list.keptAt;
   protected readonly tabLabel = computed(() => tabLabel(this.rows()));
   protected readonly dateLabel = dateLabel;
 
@@ -53,7 +54,7 @@ export class HistoryWaybillListPage {
         if (params['title']) this.title.set(params['title']);
         // opened by its address without a first page: it asks for one
         const first = 'data' in params ? parseDataRows<HistoryWaybillSummary>(params) : undefined;
-        void this.list.enter(first);
+        void this.list.enter(first, keptAtOf(params));
       });
   }
 

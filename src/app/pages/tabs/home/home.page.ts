@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { LoginData } from '../../../core/config';
+import { OfflineStart } from '../../../core/offline/offline-start.service';
 import { SessionService } from '../../../core/session/session.service';
 import { GpsUploadService } from './gps-upload.service';
 import { menuFor, menuRows } from './home-menu';
@@ -23,6 +24,8 @@ export class HomePage {
   private readonly queueCard = inject(QueueCardService);
 
   protected readonly rows = signal<HomeMenuEntry[][]>([]);
+  /** Opened on the remembered login without signal; the real login follows when the network is back. */
+  protected readonly offline = inject(OfflineStart).offline;
 
   /** The menu of the logged-in account; an address's `data` names nobody here. */
   ionViewWillEnter(): void {

@@ -4,10 +4,11 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Observable } from 'rxjs';
 import { ApiUrl, AppConfig, RequestMessage } from '../../../core/config';
 import { WxSignatureService } from '../../../core/bridges/wx-signature.service';
+import { ApiResult } from '../../../core/http/api-result';
 import { HttpUtilService } from '../../../core/http/http-util.service';
 import { SessionService } from '../../../core/session/session.service';
 import { logger } from '../../../core/util/logger';
-import { PageParams } from '../../../core/util/page-params';
+import { KEPT_AT_PARAM, PageParams } from '../../../core/util/page-params';
 import { UtilService } from '../../../core/util/util.service';
 import { HOME_ENTRY_ENDPOINT } from './home-menu';
 import { QueueCardService } from './queue-card/queue-card.service';
@@ -38,13 +39,20 @@ export class HomeService {
     if (!path) return;
     const body = entry.data ?? { driverTel };
     const outcome = await this.http.postJson(path, body);
-    if (!outcome.ok) {
+    // without the server's answer a kept reply still opens the screen, after the failure's text
+    const kept = outcome.ok ? undefined : outcome.kept;
+    let result: ApiResult;
+    if (outcome.ok) result = outcome.result;
+    else if (kept) {
+      void this.util.toast(outcome.message);
+      result = kept.result;
+    } else {
       await this.util.toast(outcome.message);
       return;
     }
     if (entry.url === '') {
-      this.queueCard.received(driverTel, outcome.result.messagesAsString);
-      await this.util.toast(outcome.result.messagesAsString, 'middle', QUEUE_TOAST_DURATION);
+      this.queueCard.received(driverTel, result.messagesAsString);
+      await this.util.toast(result.messagesAsString, 'middle', QUEUE_TOAST_DURATION);
       return;
     }
     // a feature screen that is not part of this build yet is left alone rather than routed into an error
@@ -53,7 +61,12 @@ export class HomeService {
       return;
     }
     await this.nav.navigateForward(entry.url, {
-      queryParams: { type: entry.type, title: entry.name, data: JSON.stringify(outcome.result.data) },
+      queryParams: {
+        type: entry.type,
+        title: entry.name,
+        data: JSON.stringify(result.data),
+        ...(kept ? { [KEPT_AT_PARAM]: String(kept.at) } : {}),
+      },
       animated: false,
     });
   }

@@ -179,7 +179,7 @@ export class WaybillListPage {
     const ticket = ++this.latest;
     const outcome = await this.service.refreshListData(this.listQuery(1, this.shownSearch), true);
     if (ticket !== this.latest) return null;
-    if (!outcome.ok) return outcome;
+    if (!outcome.ok) return { ok: false, message: outcome.message, failure: outcome.failure };
     const data = outcome.result.data;
     this.page = 1;
     this.takeReply(data !== null && typeof data === 'object' ? data : {}, tab);

@@ -1,0 +1,110 @@
+import { Injectable, Injector, inject, signal } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { Network } from '@capacitor/network';
+import { NavController } from '@ionic/angular/nav-controller';
+import { FailureKind } from '../http/api-result';
+import { SessionService } from '../session/session.service';
+import { logger } from '../util/logger';
+import { showsKept } from './kept-replies.rules';
+
+/**
+ * How often the quiet login is tried while the tabs run offline: the device may say it is online with no
+ * way through (a network without internet), and no notice comes when that way opens.
+ */
+export const RELOGIN_RETRY_MS = 10_000;
+
+/** How the quiet login after an offline start ended. */
+export type QuietLogin = 'in' | 'noNetwork' | 'refused';
+
+/**
+ * A start without signal: the remembered login cannot reach the server, so the tabs of the account whose
+ * session the device keeps open from what it keeps (the session, the kept lists, the outbox), marked offline.
+ * As soon as the network is back the login is made for real, quietly, and only then does the outbox send.
+ */
+@Injectable({ providedIn: 'root' })
+export class OfflineStart {
+  private readonly session = inject(SessionService);
+  // the navigation stack is needed only for an offline start itself
+  private readonly injector = inject(Injector);
+
+  private readonly offlineState = signal(false);
+  /** The tabs run on the remembered login, not yet confirmed by the server. */
+  readonly offline = this.offlineState.asReadonly();
+
+  private relogin: (() => Promise<QuietLogin>) | null = null;
+  private pending: Promise<void> | null = null;
+  private release: (() => void) | null = null;
+  private stopWatch: (() => void) | null = null;
+  private trying = false;
+
+  /**
+   * After the remembered login failed for lack of network or reply: opens the tabs of that account when
+   * the device keeps its session (a login not ended by 注销). `relogin` logs in again quietly once the
+   * network is back.
+   */
+  async open(
+    account: string,
+    failure: FailureKind | undefined,
+    relogin: () => Promise<QuietLogin>,
+  ): Promise<boolean> {
+    if (!showsKept(failure) || account === '') return false;
+    await this.session.ready();
+    if (this.session.current()?.account !== account) return false;
+    this.relogin = relogin;
+    this.offlineState.set(true);
+    this.pending ??= new Promise<void>((resolve) => (this.release = resolve));
+    this.watchNetwork();
+    logger.info('offline start for the remembered login');
+    await this.injector.get(NavController).navigateRoot('/tabs', { animated: false });
+    return true;
+  }
+
+  /** Resolves at once unless an offline start still waits for its real login; then once that has ended. */
+  settled(): Promise<void> {
+    return this.pending ?? Promise.resolve();
+  }
+
+  /** A real login or a logout ends the offline state. */
+  end(): void {
+    this.offlineState.set(false);
+    this.relogin = null;
+    this.stopWatch?.();
+    this.stopWatch = null;
+    this.release?.();
+    this.release = null;
+    this.pending = null;
+  }
+
+  /** The network is back: the quiet login; without network again, the next return tries once more. */
+  async networkBack(): Promise<void> {
+    const relogin = this.relogin;
+    if (!relogin || this.trying) return;
+    this.trying = true;
+    let result: QuietLogin;
+    try {
+      result = await relogin();
+    } catch (e) {
+      logger.warn('quiet login failed', String(e));
+      result = 'noNetwork';
+    } finally {
+      this.trying = false;
+    }
+    if (result !== 'noNetwork') this.end();
+  }
+
+  private watchNetwork(): void {
+    if (this.stopWatch) return;
+    const onOnline = (): void => void this.networkBack();
+    window.addEventListener('online', onOnline);
+    const retry = setInterval(onOnline, RELOGIN_RETRY_MS);
+    const stops = [() => window.removeEventListener('online', onOnline), () => clearInterval(retry)];
+    if (Capacitor.isNativePlatform()) {
+      void Network.addListener('networkStatusChange', (status) => {
+        if (status.connected) void this.networkBack();
+      })
+        .then((handle) => stops.push(() => void handle.remove()))
+        .catch((e: unknown) => logger.warn('network notices unavailable', String(e)));
+    }
+    this.stopWatch = () => stops.forEach((stop) => stop());
+  }
+}
