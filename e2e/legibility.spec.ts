@@ -9,26 +9,39 @@ import {
   openEntry,
   openFromHome,
   openOrderDetail,
-  openWaybillList,
   seedWaybills,
   test,
   viewOptions,
+  wcagFindings,
   type ScreenView,
 } from './helpers';
 
-const VIEWS: ScreenView[] = [
+interface WalkView extends ScreenView {
+  /** axe's WCAG A and AA rules too, every finding */
+  axe?: boolean;
+}
+
+const VIEWS: WalkView[] = [
   { name: 'phone-320', width: 320, height: 568 },
   { name: 'tablet-768', width: 768, height: 1024 },
-  { name: 'text-200', width: 390, height: 844, large: true },
+  { name: 'text-200', width: 390, height: 844, large: true, axe: true },
+  { name: 'zoom-200', width: 390, height: 844, zoom: 2, axe: true },
 ];
 
 /** Waits until the screen has settled, takes its picture and notes what a person could not read. */
-async function look(page: Page, view: ScreenView, name: string): Promise<void> {
+async function look(page: Page, view: WalkView, name: string): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
   // transitions and the lists' first paint
   await page.waitForTimeout(400);
-  await page.screenshot({ path: `${LEGIBILITY_SHOTS}/${name}-${view.name}.png` });
+  await page.screenshot({ path: `${LEGIBILITY_SHOTS}/${view.name}/${name}.png` });
   expect.soft(await legibilityFaults(page), `${name} at ${view.name}`).toEqual([]);
+  if (view.axe) expect.soft(await wcagFindings(page), `axe on ${name} at ${view.name}`).toEqual([]);
+}
+
+async function search(page: Page, tag: string, text: string): Promise<void> {
+  await page.locator(`${tag} app-search-input ion-input input`).first().fill(text);
+  await page.locator(`${tag} app-search-input .search-button`).first().click();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
 const svg = (label: string, colour: string) =>
@@ -108,6 +121,10 @@ for (const view of VIEWS) {
       await page.locator('app-delivery-list .waybill-card').first().click();
       await expect(page.locator('app-delivery-order-list .order-card').first()).toBeVisible();
       await look(page, view, 'delivery-orders');
+      await search(page, 'app-delivery-order-list', 'no-such-order');
+      await expect(page.locator('app-delivery-order-list .no-data')).toBeAttached();
+      await look(page, view, 'delivery-orders-none');
+      await search(page, 'app-delivery-order-list', '');
       await page.locator('app-delivery-order-list .order-card').first().click();
       await expect(page.locator('app-delivery-order-detail .add-tile')).toBeVisible();
       await look(page, view, 'delivery-confirm');
@@ -135,8 +152,19 @@ for (const view of VIEWS) {
       await look(page, view, 'picture-viewer');
     });
 
-    test('the dispatcher’s and the warehouse operator’s screens', async ({ page }) => {
+    test('the warehouse operator’s screens', async ({ page }) => {
+      await loginAs(page, 'whoperator');
+      await look(page, view, 'operator-home');
+      await openEntry(page, '月台作业', 'app-platform-operation-list .dock-card');
+      await look(page, view, 'operator-dock-list');
+      await page.locator('app-platform-operation-list .dock-card').first().click();
+      await expect(page.locator('app-platform-operation-detail .line').first()).toBeVisible();
+      await look(page, view, 'operator-dock-detail');
+    });
+
+    test('the dispatcher’s screens', async ({ page }) => {
       await loginAs(page, 'dispatcher');
+      await look(page, view, 'dispatcher-home');
       await openEntry(page, '调度', 'app-platform-operation-list .dock-card');
       await look(page, view, 'dock-list');
       await page.locator('app-platform-operation-list .filter-button').click();
@@ -165,7 +193,9 @@ for (const view of VIEWS) {
     });
 
     test('the supplier’s screens', async ({ page, request }) => {
-      await openWaybillList(page);
+      await loginAs(page, 'supplier');
+      await look(page, view, 'supplier-home');
+      await openEntry(page, '托运单', 'app-waybill-list .waybill');
       await look(page, view, 'waybill-list');
       const waybill = (await seedWaybills(request)).find((w) => w.dispatchNo.endsWith('0201'))!;
       await page.locator('app-waybill-list .waybill').filter({ hasText: waybill.dispatchNo }).click();
