@@ -1,7 +1,6 @@
-// first: fixes the e2e ports that the helpers read
-import './e2e/helpers/choose-port';
 import { defineConfig } from '@playwright/test';
 import { accessSync, constants } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { BASE_URL } from './e2e/helpers/env';
 
@@ -20,14 +19,24 @@ function chromiumPath(): string {
   return '/usr/bin/chromium';
 }
 
+/**
+ * Workers side by side, each with its own stand-in server: YARD_E2E_WORKERS, else the cores less two
+ * (the browsers' own processes need room too).
+ */
+function workerCount(): number {
+  const wanted = Number(process.env.YARD_E2E_WORKERS);
+  if (Number.isInteger(wanted) && wanted > 0) return wanted;
+  return Math.max(1, availableParallelism() - 2);
+}
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
   outputDir: 'e2e/.artifacts/results',
   globalSetup: './e2e/helpers/global-setup.ts',
-  // One shared stand-in server whose state and faults each test resets: run the tests one by one.
-  workers: 1,
-  fullyParallel: false,
+  workers: workerCount(),
+  // every journey starts from fresh demo data on its worker's server, so any two may run side by side
+  fullyParallel: true,
   retries: 0,
   // room for the client's own 20 s request timeout
   timeout: 60_000,

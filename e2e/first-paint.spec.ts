@@ -1,7 +1,16 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { BASE_URL, collectErrors, differingPixels, expect, loginAs, loginForm, test } from './helpers';
+import {
+  BASE_URL,
+  collectErrors,
+  differingPixels,
+  expect,
+  loginAs,
+  loginForm,
+  serverUrl,
+  test,
+} from './helpers';
 
 const SHOTS = join(__dirname, '.artifacts', 'shots', 'speed');
 
@@ -80,7 +89,7 @@ test.describe('first paint of the login screen', () => {
   test('the served page asks for no code, styles or outside script before its first paint', async ({
     page,
   }) => {
-    const served = await (await page.request.get('/')).text();
+    const served = await (await page.request.get(`${serverUrl()}/`)).text();
     await page.goto('/');
     await expect(page.locator('app-login ion-input input').first()).toBeVisible();
     // as the page arrives, before its own script adds them back after the first frame

@@ -181,44 +181,76 @@ function keysOf(route: SweepRoute, value: string | undefined): Record<string, st
 /** The kinds of data also tried with a `type` and a `title` that no table knows. */
 const WITH_UNKNOWN_MODE = ['missing', 'JSON null', 'object without the fields', 'a list of nulls'];
 
+/** The kinds of bad data in groups, each group one test per route, so that the sweep spreads over the workers. */
+const KIND_GROUPS: Record<string, readonly string[]> = {
+  lists: [
+    'a list of nulls',
+    'a list of records with numbers for texts',
+    'a list of records with long texts',
+    'a list of records with objects for texts',
+  ],
+  'no record': ['missing', 'empty', 'not JSON', 'JSON null', 'array'],
+  records: [
+    'object without the fields',
+    'numbers for texts',
+    'texts of 10 000 characters',
+    'a long text as data',
+  ],
+};
+
+test('the kind groups cover every kind of bad data once', () => {
+  const grouped = Object.values(KIND_GROUPS).flat();
+  expect([...grouped].sort()).toEqual(Object.keys(badData([])).sort());
+  expect(WITH_UNKNOWN_MODE.every((kind) => grouped.includes(kind))).toBe(true);
+});
+
+interface SweepCase {
+  name: string;
+  params: Record<string, string | undefined>;
+}
+
+/** The cases of one group: each kind of data as the screen expects it, and with an unknown mode. */
+function casesOf(route: SweepRoute, group: string): SweepCase[] {
+  const all = badData([...GENERIC_FIELDS, ...fieldsOf(route.feature)]);
+  if (group === 'unknown mode')
+    return WITH_UNKNOWN_MODE.map((name) => ({
+      name: `${name}, unknown type and title`,
+      params: { type: 'noSuchType', title: LONG.slice(0, 200), data: all[name] },
+    }));
+  return KIND_GROUPS[group].map((name) => ({
+    name,
+    params: { ...route.params, ...keysOf(route, all[name]), data: all[name] },
+  }));
+}
+
 test.describe('bad addresses', () => {
   for (const route of ROUTES) {
-    test(`${route.path} ${route.params?.type ?? route.params?.title ?? ''} with every kind of bad parameter`, async ({
-      page,
-    }) => {
-      const errors = collectErrors(page, { allowFailedServerRequests: true });
-      if (route.role) await loginAs(page, route.role);
-      const cases = Object.entries(badData([...GENERIC_FIELDS, ...fieldsOf(route.feature)])).flatMap(
-        ([name, data]) => [
-          { name, params: { ...route.params, ...keysOf(route, data), data } },
-          ...(WITH_UNKNOWN_MODE.includes(name)
-            ? [
-                {
-                  name: `${name}, unknown type and title`,
-                  params: { type: 'noSuchType', title: LONG.slice(0, 200), data },
-                },
-              ]
-            : []),
-        ],
-      );
-      test.setTimeout(30_000 + cases.length * 12_000);
-      for (const { name, params } of cases) {
-        await test.step(name, async () => {
-          await page.goto(address(route.path, params));
-          await expectSettled(page);
-          if (route.back) {
-            await page
-              .locator(`${ACTIVE_PAGE} ${route.backControl ?? 'ion-back-button'}`)
-              .last()
-              .click({ timeout: 10_000 });
-            await expect(page).not.toHaveURL(new RegExp(`${route.path}(\\?|$)`));
+    for (const group of [...Object.keys(KIND_GROUPS), 'unknown mode']) {
+      test(`${route.path} ${route.params?.type ?? route.params?.title ?? ''} with bad parameters: ${group}`, async ({
+        page,
+      }) => {
+        const errors = collectErrors(page, { allowFailedServerRequests: true });
+        if (route.role) await loginAs(page, route.role);
+        const cases = casesOf(route, group);
+        test.setTimeout(30_000 + cases.length * 12_000);
+        for (const { name, params } of cases) {
+          await test.step(name, async () => {
+            await page.goto(address(route.path, params));
             await expectSettled(page);
-          }
-          await expectAddressSteady(page);
-        });
-      }
-      expect(errors).toEqual([]);
-    });
+            if (route.back) {
+              await page
+                .locator(`${ACTIVE_PAGE} ${route.backControl ?? 'ion-back-button'}`)
+                .last()
+                .click({ timeout: 10_000 });
+              await expect(page).not.toHaveURL(new RegExp(`${route.path}(\\?|$)`));
+              await expectSettled(page);
+            }
+            await expectAddressSteady(page);
+          });
+        }
+        expect(errors).toEqual([]);
+      });
+    }
   }
 });
 

@@ -187,7 +187,15 @@ const stages = {
   },
 };
 
+/** "42 s", "3 min 5 s": the time a stage took. */
+export function formatDuration(ms) {
+  const seconds = Math.round(ms / 1000);
+  if (seconds < 60) return `${seconds} s`;
+  return `${Math.floor(seconds / 60)} min ${seconds % 60} s`;
+}
+
 function main() {
+  const runStarted = Date.now();
   const wanted = process.argv.slice(2);
   const unknown = wanted.filter((name) => !(name in stages));
   if (unknown.length) {
@@ -202,25 +210,30 @@ function main() {
 
   for (const name of wanted.length ? wanted : Object.keys(stages)) {
     process.stdout.write(`\n=== ${name} tests ===\n`);
+    const started = Date.now();
     let result;
     try {
       result = stages[name]();
     } catch (error) {
       result = { status: 1, counts: null, error };
     }
+    const took = formatDuration(Date.now() - started);
     const { status, counts } = result;
     if (!counts) {
       problems.push(`${name}: no test report could be read (exit code ${status})`);
-      summary.push(`${name}: not counted`);
+      summary.push(`${name}: not counted (${took})`);
       continue;
     }
     for (const k of Object.keys(total)) total[k] += counts[k];
-    summary.push(`${name}: ${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped`);
+    summary.push(
+      `${name}: ${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped (${took})`,
+    );
     if (status !== 0 && counts.failed === 0)
       problems.push(`${name}: exit code ${status} without a failed test`);
   }
   rmSync(reports, { recursive: true, force: true });
 
+  summary.push(`all: ${formatDuration(Date.now() - runStarted)}`);
   process.stdout.write(`\n${summary.join('\n')}\n`);
   for (const problem of problems) process.stdout.write(`problem: ${problem}\n`);
   const line =

@@ -1,10 +1,14 @@
 // Where the e2e server runs and who can log in to it.
 
-/** First of the four e2e ports (pro, uat, test, dev), chosen by choose-port.ts or YARD_E2E_PORT. */
-export const E2E_PORT = Number(process.env.YARD_E2E_PORT ?? 9100);
+/**
+ * First of the four ports (pro, uat, test, dev) that the e2e build is made for: 9100, or
+ * YARD_E2E_PORT. Nothing listens on them. Each worker's browser is sent to the worker's own stand-in
+ * server when it asks for them (see yard-server.ts), so the pages see these addresses.
+ */
+export const E2E_PORT = Number(process.env.YARD_E2E_PORT || 9100);
 export const E2E_PORTS = [E2E_PORT, E2E_PORT + 1, E2E_PORT + 2, E2E_PORT + 3];
 
-/** The production address of the e2e build; the client is served from it too. */
+/** The production address of the e2e build, as the browser sees it; the client is served from it too. */
 export const BASE_URL = `http://localhost:${E2E_PORT}`;
 export const SERVER_URLS = {
   pro: `http://localhost:${E2E_PORTS[0]}`,
@@ -12,6 +16,16 @@ export const SERVER_URLS = {
   test: `http://localhost:${E2E_PORTS[2]}`,
   dev: `http://localhost:${E2E_PORTS[3]}`,
 } as const;
+
+/**
+ * Where the test process itself reaches this worker's stand-in server (test hooks, requests in the
+ * browser's session): the server's real port, under the same host name so the session cookie goes too.
+ */
+export function serverUrl(): string {
+  const port = process.env.YARD_E2E_SERVER_PORT;
+  if (!port) throw new Error("this worker's stand-in server has not started");
+  return `http://localhost:${port}`;
+}
 
 /** Common path of every endpoint: BASE_URL + API_PREFIX + "appController/login.shtml". */
 export const API_PREFIX = '/kiv-web/kivweb/';

@@ -1,10 +1,9 @@
 // Builds the client once with the e2e settings (test build, addresses on the e2e ports, the map key
-// of a keyed run) and starts the stand-in server with its test hooks on those ports. The returned
-// function stops it.
-import { spawn, spawnSync } from 'node:child_process';
+// of a keyed run). Each worker serves it from a stand-in server of its own (fixtures.ts).
+import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { E2E_BUILD_DIR, E2E_MAP_KEY, E2E_PORTS, SERVER_URLS } from './env';
+import { E2E_BUILD_DIR, E2E_MAP_KEY, SERVER_URLS } from './env';
 
 const ROOT = join(__dirname, '..', '..');
 const NG = join(ROOT, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
@@ -55,55 +54,8 @@ function buildClient(): void {
   }
 }
 
-function startServer(): Promise<() => Promise<void>> {
-  const child = spawn(process.execPath, ['server/main.mjs'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      YARD_PORTS: E2E_PORTS.join(','),
-      YARD_STATIC_DIR: join(E2E_BUILD_DIR, 'browser'),
-      YARD_TEST_HOOKS: '1',
-    },
-    // the IPC channel ends the server when this run ends, however it ends
-    stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
-  });
-
-  const stop = () =>
-    new Promise<void>((resolve) => {
-      if (child.exitCode !== null) return resolve();
-      const force = setTimeout(() => child.kill('SIGKILL'), 5000);
-      child.once('exit', () => {
-        clearTimeout(force);
-        resolve();
-      });
-      child.kill('SIGTERM');
-    });
-
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => {
-      void stop();
-      reject(new Error(`the e2e server did not start within 15 s:\n${output}`));
-    }, 15000);
-    const collect = (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('yard server ready')) {
-        clearTimeout(timer);
-        resolve(stop);
-      }
-    };
-    child.stdout?.on('data', collect);
-    child.stderr?.on('data', collect);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the e2e server exited (${code}) on ports ${E2E_PORTS.join(',')}:\n${output}`));
-    });
-  });
-}
-
-export default async function globalSetup(): Promise<() => Promise<void>> {
+export default function globalSetup(): void {
   const skipBuild =
     process.env.YARD_E2E_SKIP_BUILD === '1' && existsSync(join(ROOT, E2E_BUILD_DIR, 'browser'));
   if (!skipBuild) buildClient();
-  return startServer();
 }

@@ -1,7 +1,7 @@
 // The driver's queue card on the home tab, and the stand-in server's moving queue.
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect } from '@playwright/test';
-import { BASE_URL } from './env';
+import { serverUrl } from './env';
 
 export const QUEUE_PATH = 'appQueueResultController/appQueueResult.shtml';
 
@@ -30,7 +30,7 @@ export async function moveQueue(
   driverTel: string,
   move: { forward: number } | { place: number },
 ): Promise<string> {
-  const res = await request.post(`${BASE_URL}/__test/queue`, { data: { driverTel, ...move } });
+  const res = await request.post(`${serverUrl()}/__test/queue`, { data: { driverTel, ...move } });
   expect(res.ok(), await res.text()).toBe(true);
   return (await res.json()).message;
 }

@@ -1,7 +1,7 @@
 // Talking to the stand-in server's test hooks from a test (use Playwright's `request` fixture).
 import type { APIRequestContext } from '@playwright/test';
 import { expect } from '@playwright/test';
-import { BASE_URL } from './env';
+import { serverUrl } from './env';
 
 export type Fault =
   /** answer with this status and body (a 3xx also gets Location: the login page) */
@@ -40,14 +40,14 @@ export interface RecordedRequest {
  * as "/kiv-web/login.html"). Faults on one path answer in the order they were armed.
  */
 export async function armFault(request: APIRequestContext, path: string, fault: Fault): Promise<void> {
-  const res = await request.post(`${BASE_URL}/__test/fault`, { data: { path, ...fault } });
+  const res = await request.post(`${serverUrl()}/__test/fault`, { data: { path, ...fault } });
   expect(res.ok(), await res.text()).toBe(true);
 }
 
 /** Disarms the faults armed for `path`, or every fault; the data stays as it is. */
 export async function disarmFaults(request: APIRequestContext, path?: string): Promise<void> {
   const query = path ? `?path=${encodeURIComponent(path)}` : '';
-  expect((await request.delete(`${BASE_URL}/__test/fault${query}`)).ok()).toBe(true);
+  expect((await request.delete(`${serverUrl()}/__test/fault${query}`)).ok()).toBe(true);
 }
 
 /** Requests the server received since the last reset, oldest first; only those to `path` if given. */
@@ -56,24 +56,24 @@ export async function recordedRequests(
   path?: string,
 ): Promise<RecordedRequest[]> {
   const query = path ? `?path=${encodeURIComponent(path)}` : '';
-  const res = await request.get(`${BASE_URL}/__test/requests${query}`);
+  const res = await request.get(`${serverUrl()}/__test/requests${query}`);
   expect(res.ok()).toBe(true);
   return res.json();
 }
 
 /** Forgets the recorded requests only. */
 export async function clearRecordedRequests(request: APIRequestContext): Promise<void> {
-  expect((await request.delete(`${BASE_URL}/__test/requests`)).ok()).toBe(true);
+  expect((await request.delete(`${serverUrl()}/__test/requests`)).ok()).toBe(true);
 }
 
 /** Back to the demo data: clears faults, records and sessions, restores passwords. */
 export async function resetServer(request: APIRequestContext): Promise<void> {
-  expect((await request.post(`${BASE_URL}/__test/reset`)).ok()).toBe(true);
+  expect((await request.post(`${serverUrl()}/__test/reset`)).ok()).toBe(true);
 }
 
 /** The server's current data (accounts without their password hashes), e.g. uploaded positions. */
 export async function serverState(request: APIRequestContext): Promise<Record<string, unknown>> {
-  const res = await request.get(`${BASE_URL}/__test/state`);
+  const res = await request.get(`${serverUrl()}/__test/state`);
   expect(res.ok()).toBe(true);
   return res.json();
 }
@@ -87,6 +87,6 @@ export async function setHostileReplies(
   on: boolean,
   keep: readonly string[] = [],
 ): Promise<void> {
-  const res = await request.post(`${BASE_URL}/__test/hostile`, { data: { on, keep } });
+  const res = await request.post(`${serverUrl()}/__test/hostile`, { data: { on, keep } });
   expect(res.ok(), await res.text()).toBe(true);
 }

@@ -2,7 +2,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect } from '@playwright/test';
 import { activeScreen } from './a11y';
-import { ACCOUNTS, API_PREFIX, BASE_URL } from './env';
+import { ACCOUNTS, API_PREFIX, serverUrl } from './env';
 import { loginAs } from './login';
 import { serverState } from './server';
 
@@ -125,7 +125,7 @@ export async function postAsBrowser(
   path: string,
   body: object,
 ): Promise<{ success: boolean; data: unknown }> {
-  const res = await page.request.post(`${BASE_URL}${API_PREFIX}${path}`, { data: body });
+  const res = await page.request.post(`${serverUrl()}${API_PREFIX}${path}`, { data: body });
   expect(res.ok()).toBe(true);
   return res.json();
 }

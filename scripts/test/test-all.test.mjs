@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { countPlaywright, countTap, countVitest, missingSettings } from '../test-all.mjs';
+import { countPlaywright, countTap, countVitest, formatDuration, missingSettings } from '../test-all.mjs';
 
 describe('counting the vitest report', () => {
   const cases = [
@@ -151,5 +151,18 @@ describe('reading the settings out of a production build', () => {
   ];
   for (const [name, files, wanted, expected] of cases) {
     it(name, () => assert.deepEqual(missingSettings(files, wanted), expected));
+  }
+});
+
+describe('the time of a stage', () => {
+  for (const [ms, expected] of [
+    [0, '0 s'],
+    [59_400, '59 s'],
+    // rounds to a whole minute rather than "60 s"
+    [59_600, '1 min 0 s'],
+    [185_000, '3 min 5 s'],
+    [3_725_000, '62 min 5 s'],
+  ]) {
+    it(`${ms} ms is "${expected}"`, () => assert.equal(formatDuration(ms), expected));
   }
 });
