@@ -5,6 +5,7 @@ import {
   expect,
   goHome,
   legibilityFaults,
+  longNumbers,
   loginAs,
   openEntry,
   openFromHome,
@@ -214,3 +215,50 @@ for (const view of VIEWS) {
     });
   });
 }
+
+test.describe('long numbers at 200 % text', () => {
+  test.use(viewOptions({ name: 'text-200', width: 390, height: 844 }));
+
+  // per account: the home entry, the list it opens (its rows), and the list a row opens
+  const LISTS = [
+    {
+      role: 'driver',
+      entry: '送达确认',
+      list: 'app-delivery-list .waybill-card',
+      then: 'app-delivery-order-list .order-card',
+    },
+    { role: 'driver', entry: '托运单', list: 'app-history-waybill-list .waybill' },
+    { role: 'dispatcher', entry: '调度', list: 'app-platform-operation-list .dock-card' },
+    {
+      role: 'dispatcher',
+      entry: '等待区',
+      // the areas show no numbers of this kind; their vehicles do
+      first: 0,
+      list: 'app-waiting-circle-list .area-card',
+      then: 'app-waiting-circle-detail-list .vehicle-card',
+    },
+    { role: 'supplier', entry: '托运单', list: 'app-waybill-list .waybill' },
+  ] as const;
+
+  for (const c of LISTS) {
+    test(`the ${c.role}'s ${c.entry}: waybill, order, work and telephone numbers and plates stay whole`, async ({
+      page,
+    }) => {
+      await enlargeTextFromStart(page);
+      const whole = async (what: string, least = 3) => {
+        await expect(page.locator('ion-loading')).toHaveCount(0);
+        const { seen, broken } = await longNumbers(page);
+        expect(seen.length, `numbers on ${what}`).toBeGreaterThanOrEqual(least);
+        expect(broken, `numbers broken on ${what} (of ${seen.join(' ')})`).toEqual([]);
+      };
+      await loginAs(page, c.role);
+      await openEntry(page, c.entry, c.list);
+      await whole(c.list, 'first' in c ? c.first : 3);
+      if ('then' in c) {
+        await page.locator(c.list).first().click();
+        await expect(page.locator(c.then).first()).toBeVisible();
+        await whole(c.then);
+      }
+    });
+  }
+});

@@ -307,3 +307,31 @@ export async function legibilityFaults(page: Page): Promise<string[]> {
     return faults;
   }, ACTIVE_PAGE);
 }
+
+/**
+ * The long numbers of the screen in front (waybill, order and work numbers, telephone numbers,
+ * plates) and those of them that its lines break: each should move whole to the next line.
+ */
+export async function longNumbers(page: Page): Promise<{ seen: string[]; broken: string[] }> {
+  return page.evaluate((activePage) => {
+    const NUMBER = /(?:[A-Z]{2}\d{8,})|(?:1\d{10})|(?:[\u4e00-\u9fa5][A-Z]·?[A-Z0-9]{5})/g;
+    const seen: string[] = [];
+    const broken: string[] = [];
+    const screens = [...document.querySelectorAll(activePage)].filter((p) => !p.closest('.ion-page-hidden'));
+    for (const screen of screens) {
+      const walker = document.createTreeWalker(screen, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+        for (const match of node.data.matchAll(NUMBER)) {
+          const range = document.createRange();
+          range.setStart(node, match.index);
+          range.setEnd(node, match.index + match[0].length);
+          const rects = [...range.getClientRects()].filter((r) => r.width > 0.5);
+          if (!rects.length) continue;
+          seen.push(match[0]);
+          if (new Set(rects.map((r) => Math.round(r.top))).size > 1) broken.push(match[0]);
+        }
+      }
+    }
+    return { seen, broken };
+  }, ACTIVE_PAGE);
+}

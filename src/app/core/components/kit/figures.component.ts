@@ -37,17 +37,16 @@ export interface Figure {
     :host {
       display: flex;
       margin-top: var(--kit-space-s);
-      padding-top: var(--kit-figures-padding, 10px);
-      border-top: var(--kit-figures-line, 1px solid var(--kit-divider));
+      padding-top: 10px;
+      border-top: 1px solid var(--kit-divider);
     }
     .total {
       flex: 1 1 0;
       display: flex;
       flex-direction: column;
       align-items: center;
-      gap: var(--kit-figure-gap, 4px);
+      gap: 4px;
       min-width: 0;
-      color: var(--kit-figure-colour);
     }
     /* a caption too long for its column wraps between its words */
     .caption {
@@ -61,8 +60,8 @@ export interface Figure {
     }
     /* the value's colour comes from its column or from its class */
     .count {
-      min-height: var(--kit-figure-min-height, 0);
-      font-size: var(--kit-figure-size, 1.0625rem);
+      min-height: 0;
+      font-size: 1.0625rem;
       font-weight: 600;
     }
   `,

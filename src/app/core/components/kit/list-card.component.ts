@@ -105,6 +105,7 @@ import { ChangeDetectionStrategy, Component, booleanAttribute, input, output } f
       padding-right: var(--kit-tap);
     }
     .field {
+      word-break: keep-all;
       overflow-wrap: break-word;
     }
     /* the status has no colour of its own: its class gives it */
@@ -120,6 +121,16 @@ import { ChangeDetectionStrategy, Component, booleanAttribute, input, output } f
       margin-left: auto;
       color: var(--kit-label);
       font-size: var(--kit-size-small);
+    }
+    /* a narrow window (a small phone, a zoomed page) keeps its width for the text */
+    @media (max-width: 359px) {
+      :host {
+        margin: var(--kit-space-s) var(--kit-space-xs);
+      }
+      .card-open,
+      :host(.kit-card-solo) {
+        padding: var(--kit-space-s) var(--kit-space-m);
+      }
     }
     .map-button {
       position: absolute;

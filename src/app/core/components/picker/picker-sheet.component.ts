@@ -50,6 +50,17 @@ import type { PickerSheetModel } from './picker-columns';
     .picker-toolbar {
       --border-width: 0 0 0.55px;
     }
+    /* a narrow window (a zoomed page) keeps every option whole: the wheels scroll sideways instead */
+    @media (max-width: 359px) {
+      ion-picker {
+        justify-content: flex-start;
+        overflow-x: auto;
+      }
+      ion-picker-column {
+        flex: none !important;
+        min-width: max-content;
+      }
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
