@@ -4,6 +4,8 @@ import { DestroyRef, Directive, ElementRef, afterNextRender, inject } from '@ang
 export const CLEAR_NAME = '清除';
 
 /** Names the clear button of an `ion-input` in Chinese, also when the input draws it anew. */
+// it goes with every field that has a clear button, without a mark of its own in the templates
+// eslint-disable-next-line @angular-eslint/directive-selector
 @Directive({ selector: 'ion-input[clearInput]' })
 export class ClearNameDirective {
   constructor() {
