@@ -7,6 +7,7 @@ import {
   legibilityFaults,
   longNumbers,
   loginAs,
+  loginForm,
   openEntry,
   openFromHome,
   openOrderDetail,
@@ -261,4 +262,38 @@ test.describe('long numbers at 200 % text', () => {
       }
     });
   }
+});
+
+test.describe('for every eye', () => {
+  test('the page may be pinch-zoomed, and no field is small enough for iOS to zoom into it', async ({
+    page,
+  }) => {
+    await page.goto('/login');
+    const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+    expect(viewport).not.toMatch(/maximum-scale|user-scalable/);
+    await loginAs(page, 'dispatcher');
+    await openEntry(page, '调度', 'app-platform-operation-list .dock-card');
+    // the search field of a list
+    const sizes = await page
+      .locator('app-platform-operation-list input')
+      .evaluateAll((inputs) => inputs.map((i) => parseFloat(getComputedStyle(i).fontSize)));
+    expect(sizes.length).toBeGreaterThan(0);
+    expect(sizes.filter((size) => size < 16)).toEqual([]);
+  });
+
+  test('the login fields are 16 px and their clear buttons are named "清除"', async ({ page }) => {
+    await page.goto('/login');
+    const form = loginForm(page);
+    await form.account.fill('driver');
+    await form.password.fill('secret');
+    const fields = page.locator('app-login ion-input input');
+    const sizes = await fields.evaluateAll((inputs) =>
+      inputs.map((i) => parseFloat(getComputedStyle(i).fontSize)),
+    );
+    expect(sizes).toEqual([16, 16]);
+    await expect(page.locator('app-login').getByRole('button', { name: '清除' })).toHaveCount(2);
+    await expect(page.getByRole('button', { name: 'reset' })).toHaveCount(0);
+    await page.locator('app-login').getByRole('button', { name: '清除' }).first().click();
+    await expect(form.account).toHaveValue('');
+  });
 });
