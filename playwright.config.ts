@@ -51,6 +51,11 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    // Every logged-in screen asks for the position. An unanswered permission prompt in a page being
+    // left holds the next address's commit for ever in headless Chromium: answer it up front
+    // (a journey may set its own position).
+    geolocation: { longitude: 121.4737, latitude: 31.2304 },
+    permissions: ['geolocation'],
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {

@@ -35,6 +35,30 @@ async function boxes(page: Page, which: 0 | 1): Promise<Boxes> {
   return result;
 }
 
+/** Where the text of the screen's title is drawn: the box of the text itself, not of its element. */
+function titleText(page: Page, selector: string) {
+  return page.locator(selector).evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const { x, y, width, height } = range.getBoundingClientRect();
+    return { x, y, width, height };
+  });
+}
+
+/**
+ * A screenshot once two in a row are the same picture: a capture can catch a frame whose layers are
+ * still being brought up to date, which is no picture of what the screen shows.
+ */
+async function settledScreenshot(page: Page, path: string): Promise<Buffer> {
+  let last = await page.screenshot();
+  for (let i = 0; i < 10; i++) {
+    const next = await page.screenshot({ path });
+    if (next.equals(last)) return next;
+    last = next;
+  }
+  return last;
+}
+
 /** The page as it is before any script runs: only what the served page paints by itself. */
 async function openWithoutScripts(page: Page, path = '/'): Promise<void> {
   await page.route(/\.js(\?|$)/, (route) => route.abort());
@@ -123,7 +147,8 @@ test.describe('first paint of the login screen', () => {
     await openWithoutScripts(page);
     await page.waitForLoadState('load');
     const painted = await boxes(page, 0);
-    const first = await page.screenshot({ path: join(SHOTS, 'first-paint.png') });
+    const paintedTitle = await titleText(page, '#first-paint .fp-title');
+    const first = await settledScreenshot(page, join(SHOTS, 'first-paint.png'));
 
     // at the moment the first paint goes, the live screen must already be shown with its images,
     // even when its logo arrives late
@@ -164,8 +189,12 @@ test.describe('first paint of the login screen', () => {
         expect(Math.abs(live[name][side] - painted[name][side]), `${name} ${side}`).toBeLessThan(0.5);
       }
     }
+    const liveTitle = await titleText(page, 'app-login ion-title');
+    for (const side of ['x', 'y', 'width', 'height'] as const) {
+      expect(Math.abs(liveTitle[side] - paintedTitle[side]), `title ${side}`).toBeLessThan(0.5);
+    }
     // the caret of a focused field would differ: nothing is focused at the start
-    const second = await page.screenshot({ path: join(SHOTS, 'live-login.png') });
+    const second = await settledScreenshot(page, join(SHOTS, 'live-login.png'));
     // a channel off by more than 24: a difference a person could see
     expect(await differingPixels(page, first, second, 24)).toBeLessThan(200);
     expect(errors).toEqual([]);

@@ -208,15 +208,28 @@ test.describe('home tab', () => {
     const state = (await serverState(request)) as { queueMessages: Record<string, string> };
     const message = state.queueMessages[driver.tel];
     expect(message).toBeTruthy();
+    // when the toast comes and goes, by the page's own clock: the checks below may take seconds on a
+    // busy machine, which says nothing of how long the toast stood
+    await page.evaluate(() => {
+      const w = window as unknown as { toastTimes: { shown?: number; gone?: number } };
+      w.toastTimes = {};
+      new MutationObserver(() => {
+        const standing = !!document.querySelector('ion-toast');
+        if (standing && w.toastTimes.shown === undefined) w.toastTimes.shown = performance.now();
+        if (!standing && w.toastTimes.shown !== undefined) w.toastTimes.gone ??= performance.now();
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     await cell(page, '排队情况').click();
     const toast = page.locator('ion-toast');
     await expect(toast).toContainText(message);
-    const shownAt = Date.now();
     await expectUsableByHand(page, 'home with the queue toast');
-    // the default toast would be gone after 2 s; counted from its appearance, not from the end of the checks
-    await page.waitForTimeout(Math.max(0, 3500 - (Date.now() - shownAt)));
-    await expect(toast).toContainText(message);
-    await expect(toast).toHaveCount(0, { timeout: 4000 });
+    await expect(toast).toHaveCount(0, { timeout: 15_000 });
+    const { shown, gone } = await page.evaluate(
+      () => (window as unknown as { toastTimes: { shown: number; gone: number } }).toastTimes,
+    );
+    // the default toast would be gone after 2 s
+    expect(gone - shown).toBeGreaterThan(4500);
+    expect(gone - shown).toBeLessThan(7500);
     expect(new URL(page.url()).pathname).toBe('/tabs/home');
   });
 

@@ -59,9 +59,19 @@ async function back(page: Page): Promise<void> {
 /** The newest toast, which must hold the hostile text. */
 const lastToast = (page: Page) => page.locator('ion-toast').last();
 
-/** Arms a failure with the hostile text as its message for the next request to `path`. */
-const failNext = (request: APIRequestContext, path: string) =>
-  armFault(request, path, { kind: 'fail', message: '操作失败' + HOSTILE_TEXT });
+let failures = 0;
+
+/**
+ * Arms a failure with the hostile text as its message for the next request to `path`; returns the
+ * toast that will show it. Each failure has a text of its own: a text still showing is not shown
+ * again, so two refusals close together with one text would leave the second step looking at the
+ * first one's toast.
+ */
+async function failNext(page: Page, request: APIRequestContext, path: string): Promise<Locator> {
+  const text = `操作失败${++failures}`;
+  await armFault(request, path, { kind: 'fail', message: text + HOSTILE_TEXT });
+  return page.locator('ion-toast').filter({ hasText: text });
+}
 
 const P = {
   appoint: 'appDispatchOrderController/appoint.shtml',
@@ -97,9 +107,9 @@ const DRIVER: Step[] = [
     run: async ({ page, request }) => {
       await page.locator('ion-modal.picker-sheet ion-button.picker-confirm').click();
       await expect(page.locator('ion-modal.picker-sheet')).toHaveCount(0);
-      await failNext(request, P.appoint);
+      const toast = await failNext(page, request, P.appoint);
       await page.locator('app-appoint ion-footer ion-button').click();
-      return lastToast(page);
+      return toast;
     },
   },
   {
@@ -131,9 +141,9 @@ const DRIVER: Step[] = [
       await setHostileReplies(request, true, ['arriveTime']);
       await fromHome(page, '报到', 'app-appoint');
       await expectShownAsText(page.locator('app-appoint'));
-      await failNext(request, P.report);
+      const toast = await failNext(page, request, P.report);
       await page.locator('app-appoint ion-footer ion-button').click();
-      return lastToast(page);
+      return toast;
     },
   },
   {
@@ -142,9 +152,9 @@ const DRIVER: Step[] = [
       await back(page);
       const screen = await fromHome(page, '入厂', 'app-factory');
       await expectShownAsText(screen);
-      await failNext(request, P.enterConfirm);
+      const toast = await failNext(page, request, P.enterConfirm);
       await screen.locator('ion-footer ion-button').click();
-      return lastToast(page);
+      return toast;
     },
   },
   {
@@ -187,9 +197,9 @@ const DRIVER: Step[] = [
       const screen = await settled(page, 'app-delivery-order-detail');
       await expectShownAsText(screen);
       await setHostileReplies(request, true);
-      await failNext(request, P.arrivalConfirm);
+      const toast = await failNext(page, request, P.arrivalConfirm);
       await screen.locator('ion-footer ion-button').click();
-      return lastToast(page);
+      return toast;
     },
   },
   {
@@ -303,9 +313,9 @@ const DOCK_WORK: Step[] = [
         .first()
         .click();
       await settled(page, 'app-platform-operation-detail');
-      await failNext(request, P.dockFeedback);
+      const toast = await failNext(page, request, P.dockFeedback);
       await page.locator('app-platform-operation-detail ion-footer ion-button.action').click();
-      return lastToast(page);
+      return toast;
     },
   },
 ];
@@ -415,9 +425,9 @@ const SUPPLIER: Step[] = [
     run: async ({ page, request }) => {
       await page.locator('app-choose-driver-car .candidate').first().click();
       await settled(page, 'app-waybill-detail');
-      await failNext(request, P.waybillOperation);
+      const toast = await failNext(page, request, P.waybillOperation);
       await page.locator('app-waybill-detail ion-button.main-action').click();
-      return lastToast(page);
+      return toast;
     },
   },
   {
@@ -425,9 +435,9 @@ const SUPPLIER: Step[] = [
     run: async ({ page, request }) => {
       await page.locator('app-waybill-detail button.choose').first().click();
       const screen = await settled(page, 'app-choose-driver-car');
-      await failNext(request, P.candidates);
+      const toast = await failNext(page, request, P.candidates);
       await screen.locator('.search-button').click();
-      return lastToast(page);
+      return toast;
     },
   },
   {

@@ -9,6 +9,7 @@ import { createSessions, parseCookies, SESSION_COOKIE } from './lib/sessions.mjs
 import { createStaticHandler } from './lib/static-files.mjs';
 import { createTestHooks, faultError, hostileCopy, LOGIN_HTML, LOGIN_PAGE } from './lib/test-hooks.mjs';
 import { moveQueue, settleQueues } from './controllers/app-queue-result.mjs';
+import { moveBoards, settleBoards } from './lib/yard-clock.mjs';
 import { createRouter } from './router.mjs';
 import { createSeed, lengthenLists } from './seed.mjs';
 
@@ -158,6 +159,7 @@ export function createYardServer(options = {}) {
     }
     if (req.method === 'GET' && op === 'state') {
       settleQueues(state.data, now());
+      settleBoards(state.data, now());
       const { accounts, ...data } = state.data;
       return sendJson(res, 200, {
         ...data,
@@ -209,6 +211,15 @@ export function createYardServer(options = {}) {
       if (!moveQueue(state.data, driverTel, now(), { forward, place }))
         return sendJson(res, 404, { ok: false, error: `${driverTel} is not queued` });
       return sendJson(res, 200, { ok: true, message: state.data.queueMessages[driverTel] });
+    }
+    if (req.method === 'POST' && op === 'boards') {
+      // the docks and waiting vehicles take `steps` steps at once
+      const body = parseBody(await readBody(req), 'application/json');
+      const steps = body?.steps;
+      if (!Number.isInteger(steps) || steps < 1 || steps > 100)
+        return sendJson(res, 400, { ok: false, error: 'boards.steps must be a whole number 1–100' });
+      moveBoards(state.data, now(), steps);
+      return sendJson(res, 200, { ok: true, steps });
     }
     if (req.method === 'POST' && op === 'fault') {
       const fault = parseBody(await readBody(req), 'application/json');
@@ -291,6 +302,8 @@ export function createYardServer(options = {}) {
     };
     let reply;
     try {
+      // every reply sees the yard as the clock has moved it
+      settleBoards(state.data, now());
       reply = await found.handler(body, ctx);
     } catch {
       return sendHtml(res, 500, '<!doctype html><title>500</title><h1>500 Internal Server Error</h1>');

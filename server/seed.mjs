@@ -5,6 +5,7 @@
 // passwords are listed in the README, never here.
 
 import { PENDING_STATUSES } from './controllers/app-way-bill.mjs';
+import { boardClock } from './lib/yard-clock.mjs';
 
 const CARRIER_NO = 'CY310001';
 const CARRIER_NAME = '上海顺达物流有限公司';
@@ -1222,6 +1223,8 @@ export function createSeed(now = new Date()) {
     queues: { [DRIVER_TEL]: { place: 3, since: now.getTime() } },
     arrivalWaybills: arrivalWaybills(now),
     dockTasks: dockTasks(now),
+    // How far the docks and waiting vehicles have moved on since `now`; see lib/yard-clock.mjs.
+    boardClock: boardClock(now.getTime()),
     dockWarehouses: dockWarehouses(),
     parkingAreas: parkingAreas(),
     supplierWaybills: supplierWaybills(now),

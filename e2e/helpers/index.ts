@@ -16,3 +16,4 @@ export * from './hostile';
 export * from './outbox';
 export * from './queue';
 export * from './pixels';
+export * from './boards';

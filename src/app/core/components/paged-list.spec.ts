@@ -155,4 +155,71 @@ describe('paged list', () => {
     void createPagedList({ query, bus }).enter();
     expect(pages).toEqual([1]);
   });
+
+  describe('quiet refresh', () => {
+    /** A quiet query answered by the test. */
+    function quietQuery() {
+      let answer: (r: Reply) => void = () => undefined;
+      const query = () => new Promise<Reply>((resolve) => (answer = resolve));
+      return { query, answer: async (r: Reply) => (answer(r), await new Promise((t) => setTimeout(t))) };
+    }
+
+    it('keeps the rows until the reply replaces them, and says whether more can load', async () => {
+      const list = createPagedList({ query: scriptedQuery().query, bus });
+      list.firstPage(rows(1, 3));
+      events.length = 0;
+      const quiet = quietQuery();
+      const done = list.refreshQuietly(quiet.query);
+      expect(list.rows()).toEqual(rows(1, 3));
+      await quiet.answer({ ok: true, result: [9, 1, 2, 3, 4] });
+      expect(await done).toEqual({ ok: true, result: [9, 1, 2, 3, 4] });
+      expect(list.rows()).toEqual([9, 1, 2, 3, 4]);
+      expect(events).toEqual(['startLoadMore']);
+    });
+
+    it.each([
+      ['a failure', { ok: false, message: '请求超时' } as Reply],
+      ['a query that throws', null],
+    ])('after %s the rows and load-more stay as they were', async (_n, answer) => {
+      const list = createPagedList({ query: scriptedQuery().query, bus });
+      list.firstPage(rows(1, 5));
+      events.length = 0;
+      const outcome = await list.refreshQuietly(() =>
+        answer ? Promise.resolve(answer) : Promise.reject(new Error('boom')),
+      );
+      expect(outcome?.ok).toBe(false);
+      expect(list.rows()).toEqual(rows(1, 5));
+      expect(events).toEqual([]);
+    });
+
+    it.each([
+      ['a pull-to-refresh', (l: ReturnType<typeof createPagedList<number>>) => void l.refresh()],
+      ['a load-more', (l: ReturnType<typeof createPagedList<number>>) => void l.loadMore()],
+    ])('yields to %s started on its way', async (_n, start) => {
+      const { query, reply } = scriptedQuery();
+      const list = createPagedList({ query, bus });
+      list.firstPage(rows(1, 5));
+      const quiet = quietQuery();
+      const done = list.refreshQuietly(quiet.query);
+      start(list);
+      await quiet.answer({ ok: true, result: [99] });
+      expect(await done).toBeNull();
+      await reply({ ok: true, result: rows(6, 5) });
+      expect(list.rows()).not.toContain(99);
+    });
+
+    it('is told when a query of the list is on its way', async () => {
+      const { query, reply } = scriptedQuery();
+      const list = createPagedList({ query, bus });
+      expect(list.busy()).toBe(false);
+      void list.refresh();
+      expect(list.busy()).toBe(true);
+      await reply({ ok: true, result: rows(1, 5) });
+      expect(list.busy()).toBe(false);
+      void list.loadMore();
+      expect(list.busy()).toBe(true);
+      await reply({ ok: false, message: '请求超时' });
+      expect(list.busy()).toBe(false);
+    });
+  });
 });

@@ -1,4 +1,4 @@
-import { Signal, signal } from '@angular/core';
+import { Signal, computed, signal } from '@angular/core';
 import { AppConfig } from '../config';
 import { Outcome } from '../http/api-result';
 import { EventBus } from '../util/event-bus';
@@ -32,8 +32,13 @@ export class PagedList<T> {
   private entered = false;
   // a reply that a refresh overtook must not add its rows to the fresh list
   private generation = 0;
+  // every query started, so that a quiet refresh yields to any query after it
+  private started = 0;
+  private readonly asking = signal(0);
 
   readonly rows: Signal<T[]> = this.rowsState.asReadonly();
+  /** A refresh or load-more of the list is on its way. */
+  readonly busy: Signal<boolean> = computed(() => this.asking() > 0);
 
   constructor(private readonly options: PagedListOptions<T>) {}
 
@@ -82,15 +87,37 @@ export class PagedList<T> {
     return this.ask();
   }
 
+  /**
+   * Page 1 again without emptying the rows first: the reply replaces them; a failure leaves them and
+   * the list's load-more as they were. Any other query started meanwhile wins: the reply is then dropped
+   * (null).
+   */
+  async refreshQuietly(query: () => Promise<Outcome<T[] | null | undefined>>): Promise<Outcome<T[]> | null> {
+    const ticket = ++this.started;
+    const outcome = await query().catch((): Outcome<T[]> => ({ ok: false, message: '' }));
+    if (ticket !== this.started) return null;
+    if (!outcome.ok) return outcome;
+    const rows = Array.isArray(outcome.result) ? outcome.result : [];
+    this.generation++;
+    this.page = 1;
+    this.rowsState.set(rows);
+    this.options.bus.publish(rows.length < this.limit ? 'stopLoadMore' : 'startLoadMore');
+    return { ok: true, result: rows };
+  }
+
   private async ask(): Promise<void> {
     const generation = this.generation;
     const { bus } = this.options;
+    this.started++;
+    this.asking.update((n) => n + 1);
     let outcome: Outcome<T[] | null | undefined>;
     try {
       outcome = await this.options.query(this.page);
     } catch {
       // a query is not meant to throw; if one does, the list still ends its wait
       outcome = { ok: false, message: '' };
+    } finally {
+      this.asking.update((n) => n - 1);
     }
     if (generation !== this.generation) return;
     if (!outcome.ok) {

@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { AppConfig, RequestMessage } from '../config';
 import { logger } from '../util/logger';
 import { ApiResult, Outcome } from './api-result';
+import { NetworkService } from './network.service';
 import { RequestOptions, RequestPlan, RequestServices } from './request-services';
 
 export type { RequestOptions } from './request-services';
@@ -29,6 +30,7 @@ interface Exchange {
 export class HttpUtilService {
   private readonly http = inject(HttpClient);
   private readonly requests = inject(RequestServices);
+  private readonly network = inject(NetworkService);
 
   /** POST of the JSON text of `body`; the operation every feature service uses. */
   postJson<T = unknown>(
@@ -44,6 +46,13 @@ export class HttpUtilService {
       method: 'POST',
       body: () => JSON.stringify(body),
       headers: { 'Content-Type': JSON_CONTENT_TYPE },
+    });
+  }
+
+  /** The JSON POST of a request the user did not ask for: see `RequestOptions.quiet`. */
+  postJsonQuietly<T = unknown>(path: string, body: object = {}): Promise<Outcome<ApiResult<T>>> {
+    return this.postJson<T>(path, body, false, false, RequestMessage.LOADING, AppConfig.TIMEOUT, {
+      quiet: true,
     });
   }
 
@@ -176,18 +185,24 @@ export class HttpUtilService {
     timeout: number,
     options: RequestOptions,
   ): RequestPlan {
+    const quiet = options.quiet === true;
     return {
       path,
-      withLoading,
-      dismissLoading,
+      withLoading: withLoading && !quiet,
+      dismissLoading: dismissLoading && !quiet,
       message,
       timeout,
       background: options.background === true,
-      stayWithoutReply: options.stayWithoutReply === true,
+      stayWithoutReply: options.stayWithoutReply === true || quiet,
+      quiet,
     };
   }
 
   private async send<T>(plan: RequestPlan, exchange: Exchange): Promise<Outcome<ApiResult<T>>> {
+    // offline there is nobody to ask, and a request the browser fails later would look like a lost server
+    if (plan.quiet && this.network.isOffline()) {
+      return { ok: false, message: RequestMessage.NO_NETWORK, failure: 'offline' };
+    }
     await this.requests.startRequest(plan.withLoading && !plan.background, plan.message);
     try {
       // the address is read now, so that changed server settings apply to every later request

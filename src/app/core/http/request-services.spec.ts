@@ -471,6 +471,72 @@ describe('request lifecycle', () => {
     });
   });
 
+  describe('quiet requests', () => {
+    /** Starts a quiet postJson; its outcome list and the sent request (none when it was not sent). */
+    async function startQuiet(): Promise<{ outcomes: Outcome<ApiResult>[]; req: TestRequest | undefined }> {
+      const outcomes: Outcome<ApiResult>[] = [];
+      void http.postJsonQuietly(PATH, { a: 1 }).then((o) => outcomes.push(o));
+      await settle();
+      return { outcomes, req: backend.match(URL)[0] };
+    }
+
+    it('raise no indicator and take down none that another request raised', async () => {
+      const raising = await start();
+      const quiet = await startQuiet();
+      expect(loading.created.length).toBe(1);
+      quiet.req!.flush(JSON.stringify(okReply));
+      await settle();
+      expect(quiet.outcomes).toEqual([{ ok: true, result: okReply }]);
+      expect(loading.shown()).toEqual([RequestMessage.LOADING]);
+      raising.req.flush(JSON.stringify(okReply));
+      await settle();
+    });
+
+    it.each([
+      ['no response', (r: TestRequest) => r.error(new ProgressEvent('error'), { status: 0 }), '/tabs/home'],
+      ['status 500', (r: TestRequest) => r.flush('', { status: 500, statusText: 'Error' }), '/tabs/home'],
+      ['an HTML page', (r: TestRequest) => r.flush('<html></html>'), '/'],
+      ['status 302', (r: TestRequest) => r.flush('', { status: 302, statusText: 'Found' }), '/'],
+    ])('leave the screen on %s only when the session is gone', async (_n, answer, to) => {
+      const { outcomes, req } = await startQuiet();
+      answer(req!);
+      await settle();
+      expect(outcomes).toEqual([expect.objectContaining({ ok: false })]);
+      expect(router.url).toBe(to);
+    });
+
+    it('stay on the screen after a timeout', async () => {
+      const { outcomes, req } = await startQuiet();
+      await vi.advanceTimersByTimeAsync(AppConfig.TIMEOUT);
+      expect(outcomes).toEqual([{ ok: false, message: RequestMessage.TIMEOUT_ERROR, failure: 'timeout' }]);
+      expect(req!.cancelled).toBe(true);
+      expect(router.url).toBe('/tabs/home');
+    });
+
+    it('are not sent while the device is offline', async () => {
+      const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+      try {
+        const { outcomes, req } = await startQuiet();
+        expect(req).toBeUndefined();
+        expect(outcomes).toEqual([{ ok: false, message: RequestMessage.NO_NETWORK, failure: 'offline' }]);
+      } finally {
+        online.mockRestore();
+      }
+    });
+
+    it('going offline on the way ends them and leaves an indicator up', async () => {
+      await requests.showLoading('稍等');
+      const quiet = await startQuiet();
+      window.dispatchEvent(new Event('offline'));
+      await vi.advanceTimersByTimeAsync(200);
+      expect(quiet.outcomes).toEqual([{ ok: false, message: RequestMessage.NO_NETWORK, failure: 'offline' }]);
+      expect(loading.shown()).toEqual(['稍等']);
+      window.dispatchEvent(new Event('online'));
+      quiet.req!.flush(JSON.stringify(okReply));
+      await settle();
+    });
+  });
+
   describe('the network watch', () => {
     const goOffline = () => window.dispatchEvent(new Event('offline'));
     const goOnline = () => window.dispatchEvent(new Event('online'));

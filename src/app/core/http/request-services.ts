@@ -19,6 +19,11 @@ export interface RequestOptions {
    * instead of returning to the start screen.
    */
   stayWithoutReply?: boolean;
+  /**
+   * A request the user did not ask for (a view refreshing itself): no indicator, none taken down, and
+   * no return to the start screen but for a lost session. Offline it is not sent at all.
+   */
+  quiet?: boolean;
 }
 
 /** What one request needs, fixed when it starts. */
@@ -30,6 +35,7 @@ export interface RequestPlan {
   timeout: number;
   background: boolean;
   stayWithoutReply?: boolean;
+  quiet?: boolean;
 }
 
 /** How long the online state must hold before a request acts on it. */
@@ -222,7 +228,8 @@ export class RequestServices {
       };
 
       const endOffline = (): void => {
-        if (!plan.background) void this.hideLoading();
+        // a quiet request takes down no indicator of another
+        if (!plan.background && !plan.quiet) void this.hideLoading();
         this.network.stopNetwork();
         logger.warn('request offline', plan.path);
         end({ ok: false, message: RequestMessage.NO_NETWORK, failure: 'offline' });

@@ -174,6 +174,18 @@ describe('the painted login form taken over by the live screen', () => {
     expect([live('password').selectionStart, live('password').selectionEnd]).toEqual([2, 4]);
   });
 
+  it('the live field gets the typed text with the caret even before it has drawn the text itself', async () => {
+    const { field, type, screen, live } = paintedForm();
+    type('password', 'd');
+    field('password').focus();
+    // the form took the text over, but the live field has not been drawn with it yet
+    expect(live('password').value).toBe('');
+    await handOverFirstPaint(screen);
+    expect(document.activeElement).toBe(live('password'));
+    expect(live('password').value).toBe('d');
+    expect([live('password').selectionStart, live('password').selectionEnd]).toEqual([1, 1]);
+  });
+
   it('moves no focus when none of the painted fields had it', async () => {
     const { screen, live } = paintedForm();
     live('other').focus();

@@ -95,6 +95,7 @@ export function adoptPaintedLogin(
 
 interface FieldFocus {
   name: string;
+  value: string;
   start: number | null;
   end: number | null;
   direction: 'forward' | 'backward' | 'none' | null;
@@ -106,6 +107,7 @@ function focusIn(paint: HTMLElement, doc: Document): FieldFocus | null {
   if (!(active instanceof HTMLInputElement) || !paint.contains(active) || !active.name) return null;
   return {
     name: active.name,
+    value: active.value,
     start: active.selectionStart,
     end: active.selectionEnd,
     direction: active.selectionDirection,
@@ -116,6 +118,9 @@ function focusIn(paint: HTMLElement, doc: Document): FieldFocus | null {
 function moveFocus(focus: FieldFocus, screen: HTMLElement): void {
   const target = Array.from(screen.querySelectorAll('input')).find((input) => input.name === focus.name);
   if (!target) return;
+  // the live form has the text, but its field may not have drawn it yet: a key typed into the field
+  // as it is would replace the text with that one key
+  if (target.value !== focus.value) target.value = focus.value;
   target.focus({ preventScroll: true });
   if (focus.start === null || focus.end === null) return;
   try {

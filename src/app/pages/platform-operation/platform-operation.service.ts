@@ -24,8 +24,9 @@ export class PlatformOperationService {
   private readonly util = inject(UtilService);
   private readonly nav = inject(NavController);
 
-  queryDock(query: DockQuery): Promise<Outcome<DockTask[]>> {
-    return this.queryList<DockTask>(ApiUrl.queryDock, query);
+  /** A quiet query raises no indicator and shows no toast: the board's own refresh. */
+  queryDock(query: DockQuery, quiet = false): Promise<Outcome<DockTask[]>> {
+    return this.queryList<DockTask>(ApiUrl.queryDock, query, quiet);
   }
 
   queryWarehouse(): Promise<Outcome<DockWarehouse[]>> {
@@ -66,9 +67,14 @@ export class PlatformOperationService {
     return this.util.dateFormat(new Date(), FEEDBACK_TIME_PATTERN);
   }
 
-  private async queryList<T extends object>(path: string, body: object): Promise<Outcome<T[]>> {
-    const outcome = rowsOutcome<T>(await this.http.postJson(path, body));
-    if (!outcome.ok) void this.util.toast(outcome.message);
+  private async queryList<T extends object>(
+    path: string,
+    body: object,
+    quiet = false,
+  ): Promise<Outcome<T[]>> {
+    const sent = quiet ? this.http.postJsonQuietly(path, body) : this.http.postJson(path, body);
+    const outcome = rowsOutcome<T>(await sent);
+    if (!outcome.ok && !quiet) void this.util.toast(outcome.message);
     return outcome;
   }
 }

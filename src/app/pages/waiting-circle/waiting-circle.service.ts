@@ -16,8 +16,9 @@ export class WaitingCircleService {
   private readonly util = inject(UtilService);
   private readonly nav = inject(NavController);
 
-  queryParkingNumber(body: ParkingAreaQuery): Promise<Outcome<ParkingArea[]>> {
-    return this.queryList<ParkingArea>(ApiUrl.queryParkingNumber, body);
+  /** A quiet query raises no indicator and shows no toast: the board's own refresh. */
+  queryParkingNumber(body: ParkingAreaQuery, quiet = false): Promise<Outcome<ParkingArea[]>> {
+    return this.queryList<ParkingArea>(ApiUrl.queryParkingNumber, body, quiet);
   }
 
   queryParking(body: ParkingQuery): Promise<Outcome<ParkingVehicle[]>> {
@@ -32,9 +33,14 @@ export class WaitingCircleService {
     return this.util.getLastPageData();
   }
 
-  private async queryList<T extends object>(path: string, body: object): Promise<Outcome<T[]>> {
-    const outcome = rowsOutcome<T>(await this.http.postJson(path, body));
-    if (!outcome.ok) void this.util.toast(outcome.message);
+  private async queryList<T extends object>(
+    path: string,
+    body: object,
+    quiet = false,
+  ): Promise<Outcome<T[]>> {
+    const sent = quiet ? this.http.postJsonQuietly(path, body) : this.http.postJson(path, body);
+    const outcome = rowsOutcome<T>(await sent);
+    if (!outcome.ok && !quiet) void this.util.toast(outcome.message);
     return outcome;
   }
 }

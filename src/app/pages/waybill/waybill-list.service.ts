@@ -48,14 +48,22 @@ export class WaybillListService {
     return this.nav.pop();
   }
 
-  /** One page of both tabs; a reply whose lists cannot be read counts as a failed query. */
-  async refreshListData(query: WaybillListQuery): Promise<Outcome<ApiResult<WaybillListReply>>> {
-    const sent = await this.http.postJson<WaybillListReply>(ApiUrl.queryAllWayBill, query);
+  /**
+   * One page of both tabs; a reply whose lists cannot be read counts as a failed query. A quiet query
+   * raises no indicator and shows no toast: the board's own refresh.
+   */
+  async refreshListData(
+    query: WaybillListQuery,
+    quiet = false,
+  ): Promise<Outcome<ApiResult<WaybillListReply>>> {
+    const sent = await (quiet
+      ? this.http.postJsonQuietly<WaybillListReply>(ApiUrl.queryAllWayBill, query)
+      : this.http.postJson<WaybillListReply>(ApiUrl.queryAllWayBill, query));
     const outcome: Outcome<ApiResult<WaybillListReply>> =
       sent.ok && !readsAsListsRecord(sent.result.data, WAYBILL_TABS)
         ? { ok: false, message: RequestMessage.EXCEPTION }
         : sent;
-    if (!outcome.ok) void this.util.toast(outcome.message);
+    if (!outcome.ok && !quiet) void this.util.toast(outcome.message);
     return outcome;
   }
 

@@ -67,7 +67,8 @@ import { ChangeDetectionStrategy, Component, booleanAttribute, input, output } f
       margin: var(--kit-space-m) var(--kit-space-l);
       border-radius: var(--kit-radius);
       background: var(--kit-surface);
-      box-shadow: var(--kit-shadow);
+      /* the change mark of a board's refresh sets its ring here (kit-card-changed) */
+      box-shadow: var(--kit-card-shadow, var(--kit-shadow));
       color: var(--kit-text);
       font-size: var(--kit-size-body);
     }

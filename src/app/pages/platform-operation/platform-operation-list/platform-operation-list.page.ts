@@ -4,15 +4,17 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
 import { funnelOutline } from 'ionicons/icons';
 import { take } from 'rxjs';
+import { BoardRefresh, createBoardRefresh } from '../../../core/components/board-refresh';
 import { MultiplexListComponent } from '../../../core/components/multiplex-list/multiplex-list.component';
-import { createPagedList } from '../../../core/components/paged-list';
+import { PagedList, createPagedList } from '../../../core/components/paged-list';
 import { KIT } from '../../../core/components/kit';
+import { RefreshLineComponent } from '../../../core/components/refresh-line/refresh-line.component';
 import { EventBus } from '../../../core/util/event-bus';
 import { logger } from '../../../core/util/logger';
 import { parseDataRows } from '../../../core/util/page-params';
 import { PlatformOperationService } from '../platform-operation.service';
 import { dockQuery, emptyFilter, filterAfterPopup, showsWork } from '../platform-operation.rules';
-import { DockFilter, DockTask } from '../platform-operation.types';
+import { DockFilter, DockQuery, DockTask } from '../platform-operation.types';
 
 interface DockCard {
   task: DockTask;
@@ -25,7 +27,7 @@ interface DockCard {
   selector: 'app-platform-operation-list',
   templateUrl: './platform-operation-list.page.html',
   styleUrl: './platform-operation-list.page.scss',
-  imports: [KIT, MultiplexListComponent, IonIcon],
+  imports: [KIT, MultiplexListComponent, IonIcon, RefreshLineComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PlatformOperationListPage {
@@ -38,10 +40,25 @@ export class PlatformOperationListPage {
   protected readonly boxText = signal('');
   private readonly typed = signal(false);
   readonly filter = signal<DockFilter>(emptyFilter());
+  /** The filter popup is being opened or is open. */
+  private readonly filterOpen = signal(false);
+  /** The search of the rows shown: a refresh of its own does not take up text still being typed. */
+  private shownSearch: string | undefined = undefined;
 
-  readonly list = createPagedList<DockTask>({
+  readonly list: PagedList<DockTask> = createPagedList<DockTask>({
     bus: inject(EventBus),
-    query: (page) => this.service.queryDock(dockQuery(this.mode(), page, this.searchText(), this.filter())),
+    query: (page) => this.board.follow(page, this.service.queryDock(this.query(page, this.searchText()))),
+  });
+
+  readonly board: BoardRefresh<DockTask> = createBoardRefresh<DockTask>({
+    refresh: () =>
+      this.list.refreshQuietly(() => this.service.queryDock(this.query(1, this.shownSearch), true)),
+    rows: () => this.list.rows(),
+    keyOf: (task) => String(task.id ?? ''),
+    stateOf: (task) => String(task.dockTaskStatus ?? ''),
+    busy: () => this.list.busy(),
+    beyondFirstPage: () => this.list.currentPage > 1,
+    blocked: () => this.filterOpen(),
   });
 
   // a task keeps its card while it stays in the list, so that an append leaves the shown cards alone
@@ -99,6 +116,15 @@ export class PlatformOperationListPage {
 
   /** The filter popup starts from the list's filter; closing it in any way refreshes the list. */
   async openFilter(event?: Event): Promise<void> {
+    this.filterOpen.set(true);
+    try {
+      await this.filterThroughPopup(event);
+    } finally {
+      this.filterOpen.set(false);
+    }
+  }
+
+  private async filterThroughPopup(event?: Event): Promise<void> {
     let popover: HTMLIonPopoverElement;
     try {
       const { SelectPopupPage } = await import('../select-popup/select-popup.page');
@@ -125,6 +151,11 @@ export class PlatformOperationListPage {
     const { data } = await popover.onDidDismiss();
     this.filter.set(filterAfterPopup(data));
     void this.list.refresh();
+  }
+
+  private query(page: number, search: string | undefined): DockQuery {
+    if (page === 1) this.shownSearch = search;
+    return dockQuery(this.mode(), page, search, this.filter());
   }
 
   /** The search text in force: undefined while the box was never typed in. */

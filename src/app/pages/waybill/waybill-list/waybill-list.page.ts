@@ -3,9 +3,12 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { take } from 'rxjs';
+import { BoardRefresh, createBoardRefresh } from '../../../core/components/board-refresh';
 import { MultiplexListComponent } from '../../../core/components/multiplex-list/multiplex-list.component';
 import { pageFields } from '../../../core/components/paged-list';
 import { KIT } from '../../../core/components/kit';
+import { RefreshLineComponent } from '../../../core/components/refresh-line/refresh-line.component';
+import { ApiResult, Outcome } from '../../../core/http/api-result';
 import { AppConfig, loginData } from '../../../core/config';
 import { EventBus } from '../../../core/util/event-bus';
 import { parseDataObject } from '../../../core/util/page-params';
@@ -22,7 +25,7 @@ const count = (value: unknown): number => {
   selector: 'app-waybill-list',
   templateUrl: './waybill-list.page.html',
   styleUrl: './waybill-list.page.scss',
-  imports: [KIT, MultiplexListComponent, IonSegment, IonSegmentButton, IonLabel],
+  imports: [KIT, MultiplexListComponent, IonSegment, IonSegmentButton, IonLabel, RefreshLineComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class WaybillListPage {
@@ -39,12 +42,24 @@ export class WaybillListPage {
   protected readonly dateLabel = dateLabel;
   protected readonly orText = orText;
 
-  private page = 1;
+  private readonly pageShown = signal(1);
+  private readonly asking = signal(0);
+  /** The search of the rows shown: a refresh of its own does not take up text still being typed. */
+  private shownSearch = '';
   private entered = false;
   /** Whether the rows shown let the list ask for more; said again on each return to the screen. */
   private moreAllowed = true;
   // only the latest query's reply is taken: an earlier one belongs to another tab, search or page
   private latest = 0;
+
+  readonly board: BoardRefresh<WaybillSummary> = createBoardRefresh<WaybillSummary>({
+    refresh: () => this.refreshQuietly(),
+    rows: () => this.rows(),
+    keyOf: (row) => String(row.dispatchNo ?? ''),
+    stateOf: (row) => `${row.dispatchStatus ?? ''}/${row.appointStatus ?? ''}`,
+    busy: () => this.asking() > 0,
+    beyondFirstPage: () => this.pageShown() > 1,
+  });
 
   ionViewWillEnter(): void {
     if (this.entered) {
@@ -106,22 +121,46 @@ export class WaybillListPage {
     void this.service.pushPage(DRIVER_MAP_ROUTE, { dispatchNo: String(row.dispatchNo ?? '') });
   }
 
+  private get page(): number {
+    return this.pageShown();
+  }
+
+  private set page(page: number) {
+    this.pageShown.set(page);
+  }
+
+  private listQuery(page: number, search: string) {
+    const login = loginData();
+    return {
+      carrierNo: String(login.carrierNo ?? ''),
+      dispatchNo: search,
+      title: this.title(),
+      ...pageFields(page),
+      queryType: this.tab(),
+      tel: String(login.tel ?? ''),
+    };
+  }
+
   private async query(page: number): Promise<void> {
     const before = this.page;
     const tab = this.tab();
-    const login = loginData();
     this.page = page;
     const ticket = ++this.latest;
     // page 1 starts the list afresh: the old rows go before it is asked for, as in the other lists
-    if (page === 1) this.rows.set([]);
-    const outcome = await this.service.refreshListData({
-      carrierNo: String(login.carrierNo ?? ''),
-      dispatchNo: this.searchText(),
-      title: this.title(),
-      ...pageFields(page),
-      queryType: tab,
-      tel: String(login.tel ?? ''),
-    });
+    if (page === 1) {
+      this.rows.set([]);
+      this.shownSearch = this.searchText();
+    }
+    this.asking.update((n) => n + 1);
+    let outcome: Outcome<ApiResult<WaybillListReply>>;
+    try {
+      outcome = await this.board.follow(
+        page,
+        this.service.refreshListData(this.listQuery(page, this.searchText())),
+      );
+    } finally {
+      this.asking.update((n) => n - 1);
+    }
     if (ticket !== this.latest) return;
     if (!outcome.ok) {
       // the page asked for was not shown, so the next load-more asks for it again (page 1 after a
@@ -132,6 +171,19 @@ export class WaybillListPage {
     }
     const data = outcome.result.data;
     this.takeReply(data !== null && typeof data === 'object' ? data : {}, tab);
+  }
+
+  /** Page 1 of the tab shown, without emptying the rows first; null when another query took over. */
+  private async refreshQuietly(): Promise<Outcome<WaybillSummary[]> | null> {
+    const tab = this.tab();
+    const ticket = ++this.latest;
+    const outcome = await this.service.refreshListData(this.listQuery(1, this.shownSearch), true);
+    if (ticket !== this.latest) return null;
+    if (!outcome.ok) return outcome;
+    const data = outcome.result.data;
+    this.page = 1;
+    this.takeReply(data !== null && typeof data === 'object' ? data : {}, tab);
+    return { ok: true, result: this.rows() };
   }
 
   private takeReply(reply: WaybillListReply, tab: WaybillTab): void {

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, computed, inject } from '@angular/core';
 import { ListCardComponent } from '../../../../core/components/kit/list-card.component';
 import { dateFormat } from '../../../../core/util/date-format';
+import { QUIET_REFRESH_TEXTS } from '../../../../core/util/quiet-refresh';
 import { QueueCardService } from './queue-card.service';
 
 /** How far a finger pulls the card down before it asks again. */
@@ -8,8 +9,7 @@ export const PULL_DISTANCE = 48;
 
 export const QUEUE_CARD_TEXTS = {
   title: '排队情况',
-  updatedAt: '更新于 ',
-  failed: '更新失败，点击重试',
+  ...QUIET_REFRESH_TEXTS,
 } as const;
 
 /** The waiting driver's queue place on the home tab; a tap or a pull asks again. */

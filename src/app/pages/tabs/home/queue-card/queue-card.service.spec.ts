@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
+import { RequestMessage } from '../../../../core/config';
 import { ApiResult, Outcome } from '../../../../core/http/api-result';
 import { HttpUtilService } from '../../../../core/http/http-util.service';
-import { NetworkService } from '../../../../core/http/network.service';
 import { ForegroundService } from '../../../../core/platform/foreground.service';
 import { StorageService } from '../../../../core/platform/storage.service';
 import { logger } from '../../../../core/util/logger';
@@ -24,12 +24,12 @@ const ok = (message: string): Outcome<ApiResult> => ({
   result: { success: true, data: null, messagesAsString: message, message: '' },
 });
 const failed: Outcome<ApiResult> = { ok: false, message: '请求超时' };
+const noNetwork: Outcome<ApiResult> = { ok: false, message: RequestMessage.NO_NETWORK, failure: 'offline' };
 
 interface Sent {
   at: number;
   body: unknown;
-  withLoading: unknown;
-  dismissLoading: unknown;
+  quiet: boolean;
 }
 
 describe('QueueCardService', () => {
@@ -51,14 +51,18 @@ describe('QueueCardService', () => {
     nextPlace = 9;
     foreground = new BehaviorSubject(true);
     offline = false;
-    const postJson = vi.fn((path: string, body: unknown, withLoading: unknown, dismissLoading: unknown) => {
+    const answer = (path: string, body: unknown, quiet: boolean) => {
       expect(path).toBe(QUEUE);
-      sent.push({ at: Date.now(), body, withLoading, dismissLoading });
+      sent.push({ at: Date.now(), body, quiet });
       return Promise.resolve(replies.shift() ?? ok(place(nextPlace--)));
-    });
+    };
+    const postJson = (path: string, body: unknown) => answer(path, body, false);
+    // the request layer sends no quiet request offline
+    const postJsonQuietly = (path: string, body: unknown) =>
+      offline ? Promise.resolve(noNetwork) : answer(path, body, true);
     TestBed.configureTestingModule({
       providers: [
-        { provide: HttpUtilService, useValue: { postJson } },
+        { provide: HttpUtilService, useValue: { postJson, postJsonQuietly } },
         {
           provide: StorageService,
           useValue: {
@@ -66,7 +70,6 @@ describe('QueueCardService', () => {
             set: async (key: string, value: string) => void store.set(key, value),
           },
         },
-        { provide: NetworkService, useValue: { isOffline: () => offline } },
         {
           provide: ForegroundService,
           useValue: { changes: foreground, isForeground: () => foreground.value },
@@ -484,9 +487,7 @@ describe('QueueCardService', () => {
       look(queue, A);
       queue.received(A, place(4));
       await tick(MIN);
-      expect(sent).toEqual([
-        { at: START + MIN, body: { driverTel: A }, withLoading: false, dismissLoading: false },
-      ]);
+      expect(sent).toEqual([{ at: START + MIN, body: { driverTel: A }, quiet: true }]);
     });
 
     it('the time is the time of the reply that brought the message, not of a failed one', async () => {

@@ -1,12 +1,12 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { ApiUrl, RequestMessage, StorageKey } from '../../../../core/config';
+import { ApiUrl, StorageKey } from '../../../../core/config';
 import { ApiResult, Outcome } from '../../../../core/http/api-result';
 import { HttpUtilService } from '../../../../core/http/http-util.service';
-import { NetworkService } from '../../../../core/http/network.service';
 import { ForegroundService } from '../../../../core/platform/foreground.service';
 import { StorageService, readQuietly, storeQuietly } from '../../../../core/platform/storage.service';
 import { dateFormat } from '../../../../core/util/date-format';
 import { logger } from '../../../../core/util/logger';
+import { quietRefreshStep } from '../../../../core/util/quiet-refresh';
 
 /** How often the card asks while the driver looks at it. */
 export const QUEUE_REFRESH_MS = 60 * 1000;
@@ -72,7 +72,6 @@ export class QueueCardService {
   private readonly http = inject(HttpUtilService);
   private readonly storage = inject(StorageService);
   private readonly foreground = inject(ForegroundService);
-  private readonly network = inject(NetworkService);
 
   private readonly state = signal<StoredCard | null>(null);
   /** The card to show, or null. */
@@ -175,14 +174,20 @@ export class QueueCardService {
       this.drop();
       return;
     }
-    if (this.inFlight) return;
-    const due = card.asked + QUEUE_REFRESH_MS;
-    if (now >= due) {
-      void this.ask(false);
-      return;
-    }
+    const step = quietRefreshStep({
+      onScreen: true,
+      foreground: true,
+      busy: this.inFlight,
+      blocked: false,
+      beyondFirstPage: false,
+      lastAsked: card.asked,
+      now,
+      interval: QUEUE_REFRESH_MS,
+    });
+    if (step.act === 'refresh') void this.ask(false);
     // wake at midnight too, so yesterday's card does not stay on screen
-    this.timer = setTimeout(() => this.plan(), Math.min(due, nextMidnight(now)) - now);
+    else if (step.act === 'wait')
+      this.timer = setTimeout(() => this.plan(), Math.min(step.ms, nextMidnight(now) - now));
   }
 
   private async ask(appear: boolean): Promise<void> {
@@ -212,9 +217,7 @@ export class QueueCardService {
 
   /** Without the indicator and without taking down anyone else's; a lost session still leads to the start. */
   private send(account: string): Promise<Outcome<ApiResult>> {
-    // offline there is nobody to ask, and a request that the browser fails later would count as a lost server
-    if (this.network.isOffline()) return Promise.resolve({ ok: false, message: RequestMessage.NO_NETWORK });
-    return this.http.postJson(ApiUrl.appQueueResult, { driverTel: account }, false, false);
+    return this.http.postJsonQuietly(ApiUrl.appQueueResult, { driverTel: account });
   }
 
   private put(card: StoredCard): void {
