@@ -279,7 +279,7 @@ export async function legibilityFaults(page: Page): Promise<string[]> {
       }
 
       const broken = brokenWords(node);
-      if (broken.length) faults.push(`broken: ${broken.map((w) => `"${w}"`).join(', ')}`);
+      if (broken.length) faults.push(`broken: ${broken.map((w) => `"${w}"`).join(', ')} in ${quote}`);
     }
 
     for (const [scroller, { seen, first }] of inSightOf) {
