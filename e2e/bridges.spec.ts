@@ -175,7 +175,8 @@ test.describe('picture viewer', () => {
 
   test('opens at the given picture, follows the swipe and closes on a tap', async ({ page }) => {
     const errors = collectErrors(page);
-    await page.goto('/');
+    // the viewer is a screen of the account
+    await loginAs(page, 'driver');
     await page.goto(viewerUrl(1, two));
     const viewer = page.locator('app-preview-picture');
     await expect(viewer.locator('img')).toHaveCount(2);
@@ -208,6 +209,7 @@ test.describe('picture viewer', () => {
   });
 
   test('without pictures shows 暂无图片 in white', async ({ page }) => {
+    await loginAs(page, 'driver');
     await page.goto(viewerUrl(0, []));
     const text = page.locator('app-preview-picture .no-picture');
     await expect(text).toHaveText('暂无图片');

@@ -21,12 +21,16 @@ interface LoginBody {
   password: string;
 }
 
-async function loginBodies(request: Parameters<typeof recordedRequests>[0]): Promise<LoginBody[]> {
+/** The accounts of the logins that went out (the server records no password: "***"). */
+async function loginBodies(request: Parameters<typeof recordedRequests>[0]): Promise<string[]> {
   return (await recordedRequests(request, LOGIN)).map((r) => {
     const { userLogin, password } = r.body as LoginBody;
-    return { userLogin, password };
+    expect(password).toBe('***');
+    return userLogin;
   });
 }
+
+const accounts = (bodies: LoginBody[]) => bodies.map((b) => b.userLogin);
 
 /** Opens the login screen again with a slow password read, and returns its form once it takes text. */
 async function reopenSlowly(page: Page) {
@@ -90,13 +94,13 @@ test.describe('typing while the remembered password is read slowly', () => {
         // an automatic login had its chance
         await page.waitForTimeout(1000);
         await expect(page).toHaveURL(/\/(login)?$/);
-        expect(await loginBodies(request)).toEqual([DRIVER]);
+        expect(await loginBodies(request)).toEqual(accounts([DRIVER]));
         if (c.typed.password !== undefined) {
           await form.button.click();
           await page.waitForURL(/\/tabs/);
         }
       }
-      expect(await loginBodies(request)).toEqual([DRIVER, ...c.sent]);
+      expect(await loginBodies(request)).toEqual(accounts([DRIVER, ...c.sent]));
       expect(errors).toEqual([]);
     });
   }
@@ -110,6 +114,6 @@ test.describe('typing while the remembered password is read slowly', () => {
     await decryptionsDone(page);
     await expect(form.account).toHaveValue('driver');
     await expect(form.password).toHaveValue('');
-    expect(await loginBodies(request)).toEqual([DRIVER]);
+    expect(await loginBodies(request)).toEqual(accounts([DRIVER]));
   });
 });

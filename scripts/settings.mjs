@@ -55,6 +55,25 @@ export function checkAddress(name, address) {
     throw new Error(`${name} has a host name other than letters, digits, '-' and '.': ${address}`);
 }
 
+/** The servers an official build's users reach: production and acceptance. */
+const OFFICIAL_HTTPS = ['proUrl', 'uatUrl'];
+
+const isLoopbackHost = (host) => host === 'localhost' || /^127\./.test(host) || host === '[::1]';
+
+/**
+ * An official build sends its users' passwords to these servers: plain HTTP is refused, except to the
+ * device itself (the stand-in server of `npm start`).
+ */
+export function checkOfficialAddress(name, address) {
+  if (!address) return;
+  const url = new URL(address);
+  if (url.protocol === 'http:' && !isLoopbackHost(url.hostname))
+    throw new Error(
+      `${name} must be an https:// address in an official build (YARD_OFFICIAL=true): ${address}; ` +
+        'plain http is for test builds (YARD_OFFICIAL=false) or a server on this machine',
+    );
+}
+
 /**
  * The settings of a build. Without settings every environment reaches the stand-in server, each under
  * its own port, so that the settings screen can still tell them apart. Invalid values stop the build.
@@ -69,6 +88,9 @@ export function readSettings(env) {
     official: env.YARD_OFFICIAL !== 'false',
   };
   for (const [key, name] of Object.entries(ADDRESS_VARIABLES)) checkAddress(name, settings[key]);
+  if (settings.official) {
+    for (const key of OFFICIAL_HTTPS) checkOfficialAddress(ADDRESS_VARIABLES[key], settings[key]);
+  }
   if (settings.baiduMapAk && !MAP_KEY_PATTERN.test(settings.baiduMapAk))
     throw new Error('BAIDU_MAP_AK must be letters and digits only');
   return settings;
@@ -108,7 +130,7 @@ export const BMAP_VERSION = '${BMAP_VERSION}';
   const html = template
     .replace(
       '<!--BMAP_SCRIPT-->',
-      bmapSrc ? `<script async src="${bmapSrc}" onerror="window.__bmapFailed=true"></script>` : '',
+      bmapSrc ? `<script async src="${bmapSrc}" data-fail-flag="__bmapFailed"></script>` : '',
     )
     .replace(/src="(assets\/[^"]+\.svg)"/g, (_, path) => `src="${svgDataUrl(asset(path))}"`);
   return { ts, html };
@@ -136,7 +158,11 @@ const JPUSH_CHANNEL_PATTERN = /^[\w.-]{1,64}$/;
 /** Hosts of the server addresses that use plain HTTP, each once, in the order of the addresses. */
 export function plainHttpHosts(settings) {
   const hosts = [];
-  for (const address of [settings.proUrl, settings.uatUrl, settings.testUrl, settings.devUrl]) {
+  // an official build reaches production and acceptance only: the others get no exception
+  const addresses = settings.official
+    ? [settings.proUrl, settings.uatUrl]
+    : [settings.proUrl, settings.uatUrl, settings.testUrl, settings.devUrl];
+  for (const address of addresses) {
     if (!address) continue;
     let url;
     try {

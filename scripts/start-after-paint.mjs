@@ -11,6 +11,8 @@
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { withPolicy } from './lib/csp.mjs';
+import { readSettings } from './settings.mjs';
 
 const root = join(fileURLToPath(new URL('.', import.meta.url)), '..');
 const MARK = 'data-start-after-paint';
@@ -103,6 +105,20 @@ function loader(tags, screenChunks, screenImages) {
 }
 
 /**
+ * A tag's attributes without inline event handlers, which the page's content security policy would
+ * refuse to run. The build's deferred stylesheet (media="print" until its onload) is added after the
+ * first paint anyway, so it is added for every medium at once; the page's own scripts name the flag to
+ * set when they end in data-done-flag, which the page's first script watches for.
+ */
+export function withoutHandlers(name, attrs) {
+  const deferredStyle =
+    name === 'link' &&
+    attrs.some(([k, v]) => k === 'onload' && /^this\.media\s*=\s*['"]all['"];?$/.test(v.trim()));
+  const kept = attrs.filter(([k]) => !k.startsWith('on') && !(deferredStyle && k === 'media'));
+  return [name, kept];
+}
+
+/**
  * The page with its requests moved behind the first paint. A page already done is returned as it is;
  * a page without a start script is an error (the build's output is not what this step knows).
  */
@@ -116,7 +132,7 @@ export function startAfterPaint(html, { startChunks = [], screenChunks = [], scr
   });
   const tags = [];
   page = page.replace(REQUEST_TAGS, (tag) => {
-    tags.push([tag.match(/^<(\w+)/)[1].toLowerCase(), attributes(tag.match(/^<[^>]*>/)[0])]);
+    tags.push(withoutHandlers(tag.match(/^<(\w+)/)[1].toLowerCase(), attributes(tag.match(/^<[^>]*>/)[0])));
     return '';
   });
   if (
@@ -172,7 +188,7 @@ export function chunkDefining(browserDir, selector) {
 }
 
 /** Rewrites index.html of a built client in place. */
-export function applyTo(browserDir) {
+export function applyTo(browserDir, settings = readSettings(process.env)) {
   const file = join(browserDir, 'index.html');
   const html = readFileSync(file, 'utf8');
   const main = html.match(
@@ -185,7 +201,9 @@ export function applyTo(browserDir) {
     ? staticClosure(browserDir, login).filter((f) => !startChunks.includes(f) && f !== mainFile)
     : [];
   const screenImages = login ? imagesOf(readFileSync(join(browserDir, login), 'utf8')) : [];
-  writeFileSync(file, startAfterPaint(html, { startChunks, screenChunks, screenImages }));
+  const page = startAfterPaint(html, { startChunks, screenChunks, screenImages });
+  // the policy comes last: it carries the hashes of the inline scripts the page now holds
+  writeFileSync(file, withPolicy(page, settings));
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -6,6 +6,7 @@ import { createServer } from 'node:http';
 import { createOriginCheck, answerPreflight, applyCors } from './lib/cors.mjs';
 import { fail } from './lib/envelope.mjs';
 import { createSessions, parseCookies, SESSION_COOKIE } from './lib/sessions.mjs';
+import { commonSecurityHeaders, framingHeaders } from './lib/security-headers.mjs';
 import { createStaticHandler } from './lib/static-files.mjs';
 import { createTestHooks, faultError, hostileCopy, LOGIN_HTML, LOGIN_PAGE } from './lib/test-hooks.mjs';
 import { moveQueue, settleQueues } from './controllers/app-queue-result.mjs';
@@ -315,6 +316,9 @@ export function createYardServer(options = {}) {
   async function handle(req, res) {
     const url = new URL(req.url ?? '/', 'http://localhost');
     const pathname = url.pathname;
+    for (const [name, value] of Object.entries(commonSecurityHeaders())) res.setHeader(name, value);
+    const framing = framingHeaders(pathname === PRIVACY_PAGE ? 'privacy' : 'page', options.corsOrigins ?? []);
+    for (const [name, value] of Object.entries(framing)) res.setHeader(name, value);
     const corsAllowed = applyCors(req, res, isAllowedOrigin);
     if (req.method === 'OPTIONS') return answerPreflight(req, res, corsAllowed);
 

@@ -21,6 +21,14 @@ function isOutsideScriptFailure(msg: ConsoleMessage): boolean {
   return OUTSIDE_HOSTS.test(url) || (/net::ERR_/.test(msg.text()) && OUTSIDE_HOSTS.test(msg.text()));
 }
 
+/**
+ * A journey's own init scripts (a fake wx, a dialog watch) are offered to every frame; the privacy frame
+ * is sandboxed without scripts, so the browser refuses them there and says so. Nothing of the page tried.
+ */
+function isInitScriptInSandbox(msg: ConsoleMessage): boolean {
+  return /^Blocked script execution in '[^']*' because the document's frame is sandboxed/.test(msg.text());
+}
+
 function isFailedServerRequest(msg: ConsoleMessage): boolean {
   const url = msg.location()?.url ?? '';
   return msg.text().startsWith('Failed to load resource') && url.startsWith(BASE_URL);
@@ -36,6 +44,7 @@ export function collectErrors(page: Page, options: CollectOptions = {}): string[
   page.on('console', (msg) => {
     if (msg.type() !== 'error') return;
     if (isOutsideScriptFailure(msg)) return;
+    if (isInitScriptInSandbox(msg)) return;
     if (options.allowFailedServerRequests && isFailedServerRequest(msg)) return;
     if (options.allow?.some((re) => re.test(msg.text()))) return;
     errors.push(`console: ${msg.text()} (${msg.location()?.url ?? ''})`);

@@ -16,4 +16,5 @@ export * from './hostile';
 export * from './outbox';
 export * from './queue';
 export * from './pixels';
+export * from './official-build';
 export * from './boards';

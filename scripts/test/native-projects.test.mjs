@@ -147,6 +147,34 @@ function mergedRuntimePermissions() {
 describe('Android project', () => {
   const manifest = read('android/app/src/main/AndroidManifest.xml');
 
+  test("keeps the app's data out of backups and device transfers", () => {
+    const application = /<application\b[^>]*>/.exec(manifest)[0];
+    assert.match(application, /android:allowBackup="false"/);
+    assert.match(application, /android:fullBackupContent="false"/);
+    assert.match(application, /android:dataExtractionRules="@xml\/data_extraction_rules"/);
+    const rules = read('android/app/src/main/res/xml/data_extraction_rules.xml');
+    for (const part of ['cloud-backup', 'device-transfer']) {
+      const block = new RegExp(`<${part}>([\\s\\S]*?)</${part}>`).exec(rules)?.[1] ?? '';
+      const excluded = [...block.matchAll(/<exclude domain="(\w+)" path="\." \/>/g)].map((m) => m[1]);
+      assert.deepEqual(excluded.sort(), ['database', 'external', 'file', 'root', 'sharedpref'], part);
+      assert.doesNotMatch(block, /<include/, part);
+    }
+  });
+
+  test("the file provider shares the app's own picture folders only, never the shared storage", () => {
+    const paths = read('android/app/src/main/res/xml/file_paths.xml');
+    const entries = [...paths.matchAll(/<([\w-]+-path) name="[\w]+" path="([^"]*)" \/>/g)].map((m) => [
+      m[1],
+      m[2],
+    ]);
+    assert.deepEqual(entries, [
+      ['external-files-path', 'Pictures'],
+      ['cache-path', '.'],
+      ['external-cache-path', '.'],
+    ]);
+    assert.doesNotMatch(paths, /<external-path|<root-path|<files-path/);
+  });
+
   test('asks only for location, camera, notifications and, below Android 11, storage', () => {
     const asked = mergedRuntimePermissions();
     assert.deepEqual([...asked.keys()].sort(), [

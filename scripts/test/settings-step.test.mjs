@@ -84,8 +84,10 @@ describe('the settings step of a native build', () => {
         channel: env.JPUSH_CHANNEL,
         isProduction: false,
       });
-      // the test server is an IP address of the network, not the device
-      assert.equal(config.android.allowMixedContent, true);
+      // a test build reaches the test server, an IP address of the network, not the device; an official
+      // build reaches its https servers only, so it needs neither mixed content nor plain HTTP
+      const official = env.YARD_OFFICIAL !== 'false';
+      assert.equal(config.android.allowMixedContent, !official);
 
       assert.match(readIn(dir, NATIVE_FILES.gradle), /^ {8}applicationId "cn\.example\.yard"$/m);
       const pbxproj = readIn(dir, NATIVE_FILES.pbxproj);
@@ -98,19 +100,19 @@ describe('the settings step of a native build', () => {
         committed[NATIVE_FILES.pbxproj].replace(/PRODUCT_BUNDLE_IDENTIFIER = [^;]*;/g, ''),
       );
 
-      // plain HTTP to the two http:// hosts only; the https:// servers keep the default
+      // plain HTTP to the two http:// hosts of a test build only; the https:// servers keep the default
       assert.deepEqual(
         [...readIn(dir, NATIVE_FILES.networkSecurity).matchAll(/<domain [^>]*>([^<]+)<\/domain>/g)].map(
           (m) => m[1],
         ),
-        ['10.0.0.12', 'dev.yard.example.com'],
+        official ? [] : ['10.0.0.12', 'dev.yard.example.com'],
       );
       const plist = readIn(dir, NATIVE_FILES.infoPlist);
       assert.deepEqual(
         [...plist.matchAll(/^\t\t\t<key>([^<]+)<\/key>$/gm)].map((m) => m[1]),
-        ['dev.yard.example.com'],
+        official ? [] : ['dev.yard.example.com'],
       );
-      assert.match(plist, /<key>NSAllowsLocalNetworking<\/key>\n\t\t<true\/>/);
+      if (!official) assert.match(plist, /<key>NSAllowsLocalNetworking<\/key>\n\t\t<true\/>/);
       assert.doesNotMatch(plist, /NSAllowsArbitraryLoads/);
 
       const tsc = spawnSync(process.execPath, [TSC, '-p', 'tsconfig.app.json', '--noEmit'], {
@@ -137,6 +139,9 @@ describe('the settings step of a native build', () => {
     const before = written();
     for (const [variable, value] of [
       ['YARD_PRO_URL', 'https://yard.example.com/'],
+      // an official build (the default) sends its users' passwords over https only
+      ['YARD_PRO_URL', 'http://yard.example.com'],
+      ['YARD_UAT_URL', 'http://10.0.0.13:8080'],
       ['YARD_TEST_URL', 'http://10.0.0.12:8080/kiv-web'],
       ['YARD_DEV_URL', 'dev.yard.example.com:8080'],
       ['BAIDU_MAP_AK', 'key&callback=evil'],

@@ -82,10 +82,38 @@ test('a server address is scheme, host and port, or empty; anything else stops t
     ['http://a"b.example.com', false],
   ]) {
     for (const variable of ['YARD_PRO_URL', 'YARD_UAT_URL', 'YARD_TEST_URL', 'YARD_DEV_URL']) {
-      const read = () => readSettings({ [variable]: address });
+      // a test build: an official one takes no plain http for production and acceptance (below)
+      const read = () => readSettings({ YARD_OFFICIAL: 'false', [variable]: address });
       if (ok) assert.doesNotThrow(read, `${variable}=${address}`);
       else assert.throws(read, new RegExp(`^Error: ${variable} `), `${variable}=${address}`);
     }
+  }
+});
+
+test('an official build refuses plain-http production and acceptance servers, except on this machine', () => {
+  for (const [address, official, test] of [
+    ['http://yard.example.com', false, true],
+    ['http://10.0.0.12:8080', false, true],
+    ['HTTP://Yard.Example.COM', false, true],
+    ['https://yard.example.com', true, true],
+    ['http://localhost:8100', true, true],
+    ['http://127.0.0.1:8100', true, true],
+    ['http://[::1]:8100', true, true],
+    ['http://localhost.example.com', false, true],
+    ['', true, true],
+  ]) {
+    for (const variable of ['YARD_PRO_URL', 'YARD_UAT_URL']) {
+      const read = (flag) => () => readSettings({ YARD_OFFICIAL: flag, [variable]: address });
+      if (official) assert.doesNotThrow(read('true'), `${variable}=${address}`);
+      else
+        assert.throws(
+          read('true'),
+          new RegExp(`^Error: ${variable} must be an https:// address in an official build`),
+        );
+      if (test) assert.doesNotThrow(read('false'), `${variable}=${address}, test build`);
+    }
+    // the test and development servers are out of an official build's reach: they may stay plain
+    assert.doesNotThrow(() => readSettings({ YARD_TEST_URL: address || 'http://10.0.0.12:8080' }));
   }
 });
 
@@ -130,8 +158,26 @@ describe('settings of the installed app', () => {
     assert.equal(readNativeSettings({ JPUSH_PRODUCTION: 'no' }).jpush.isProduction, true);
   });
 
-  test('the plain-HTTP hosts are those of the http addresses, each once', () => {
+  test('an official build allows plain HTTP to none of the servers it cannot reach', () => {
     const hosts = (env) => readNativeSettings(env).plainHttpHosts;
+    const field = {
+      YARD_PRO_URL: 'https://yard.example.com',
+      YARD_UAT_URL: 'https://uat.yard.example.com:8443',
+      YARD_TEST_URL: 'http://10.0.0.12:8080',
+      YARD_DEV_URL: 'http://dev.yard.example.com:8080',
+    };
+    assert.deepEqual(hosts({ ...field, YARD_OFFICIAL: 'true' }), []);
+    assert.deepEqual(hosts({ ...field, YARD_OFFICIAL: 'true', YARD_PRO_URL: 'http://localhost:8100' }), [
+      'localhost',
+    ]);
+    assert.equal(
+      capacitorConfig(readNativeSettings({ ...field, YARD_OFFICIAL: 'true' })).android.allowMixedContent,
+      false,
+    );
+  });
+
+  test('the plain-HTTP hosts are those of the http addresses, each once', () => {
+    const hosts = (env) => readNativeSettings({ YARD_OFFICIAL: 'false', ...env }).plainHttpHosts;
     const real = {
       YARD_PRO_URL: 'https://yard.example.com',
       YARD_UAT_URL: 'https://uat.yard.example.com:8443',

@@ -12,8 +12,8 @@ const BUILT = `<!doctype html>
 <html lang="zh-CN">
   <head>
     <script>window.__wxScriptDone = false;</script>
-    <script async src="https://res.wx.qq.com/open/js/jweixin-1.4.0.js" onload="window.__wxScriptDone = true" onerror="window.__wxScriptDone = true"></script>
-    <script async src="https://api.map.baidu.com/api?v=3.0&amp;ak=abc&amp;callback=__bmapLoaded" onerror="window.__bmapFailed=true"></script>
+    <script async src="https://res.wx.qq.com/open/js/jweixin-1.4.0.js" data-done-flag="__wxScriptDone" onload="window.__wxScriptDone = true"></script>
+    <script async src="https://api.map.baidu.com/api?v=3.0&amp;ak=abc&amp;callback=__bmapLoaded" data-fail-flag="__bmapFailed"></script>
     <style>#first-paint{position:fixed}</style>
     <link rel="stylesheet" href="styles-5SOKL3DH.css" media="print" onload="this.media='all'"><noscript><link rel="stylesheet" href="styles-5SOKL3DH.css"></noscript>
   </head>
@@ -108,16 +108,20 @@ describe('the start requests wait for the first paint', () => {
     runTimers(0);
     assert.deepEqual(requested(), EXPECTED);
 
+    // no inline handler survives (the page's policy refuses them): the flags the page's script sets stay
     const wx = doc.querySelector('script[src*="jweixin"]');
     assert.equal(wx.hasAttribute('async'), true);
-    assert.equal(wx.getAttribute('onload'), 'window.__wxScriptDone = true');
-    assert.equal(wx.getAttribute('onerror'), 'window.__wxScriptDone = true');
+    assert.equal(wx.getAttribute('data-done-flag'), '__wxScriptDone');
+    assert.equal(wx.hasAttribute('onload'), false);
+    const map = doc.querySelector('script[src*="api.map.baidu.com"]');
+    assert.equal(map.getAttribute('data-fail-flag'), '__bmapFailed');
     const main = doc.querySelector('script[src^="main-"]');
     assert.equal(main.type, 'module');
+    // the deferred stylesheet is added after the first paint anyway: for every medium, without a handler
     const styles = doc.querySelector('link[href^="styles-"]:not(noscript link)');
     assert.equal(styles.parentElement, doc.head);
-    assert.equal(styles.media, 'print');
-    assert.equal(styles.getAttribute('onload'), "this.media='all'");
+    assert.equal(styles.hasAttribute('media'), false);
+    assert.equal(styles.hasAttribute('onload'), false);
   });
 
   test('a broken image holds nothing up', async () => {

@@ -27,14 +27,39 @@ export function faultError(fault) {
   return null;
 }
 
+/** Field names that hold a password, whatever their case: login, password change, registration. */
+const PASSWORD_FIELD = /pass(word)?$/i;
+export const MASK = '***';
+
+/** A copy of a request body with every password field (at any depth) shown as "***". */
+export function maskPasswords(value) {
+  if (Array.isArray(value)) return value.map(maskPasswords);
+  if (value === null || typeof value !== 'object') return value;
+  return Object.fromEntries(
+    Object.entries(value).map(([key, field]) => [
+      key,
+      PASSWORD_FIELD.test(key) && field !== null && field !== undefined ? MASK : maskPasswords(field),
+    ]),
+  );
+}
+
+/** A body the server could not read, with what looks like a password field ("a=…", "a":"…") masked. */
+export function maskPasswordText(text) {
+  return text.replace(/(\w*pass(?:word)?"?\s*[:=]\s*)("(?:[^"\\]|\\.)*"|[^&,}\s]*)/gi, (_, name, value) =>
+    value.startsWith('"') ? `${name}"${MASK}"` : `${name}${MASK}`,
+  );
+}
+
 export function createTestHooks(normalizePath) {
   let records = [];
   // path -> queue of armed faults; each one answers one request
   const faults = new Map();
 
   return {
+    /** Keeps a received request; its passwords are kept as "***" only. */
     record(entry) {
-      records.push(entry);
+      const body = typeof entry.body === 'string' ? maskPasswordText(entry.body) : maskPasswords(entry.body);
+      records.push({ ...entry, body });
     },
     requests(path) {
       return path ? records.filter((r) => r.path === normalizePath(path)) : records;

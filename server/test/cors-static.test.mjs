@@ -118,3 +118,39 @@ describe('static client', () => {
     assert.doesNotMatch(res.text, /app-root/);
   });
 });
+
+describe('security headers', () => {
+  const PRIVACY = '/kiv-web/res/public/js/userinfo/privacyPolicyInfo.html';
+  const pages = [
+    ['the client page', '/tabs/home', "frame-ancestors 'none'"],
+    ['a script of the client', '/main-ABC123.js', "frame-ancestors 'none'"],
+    ['the session login page', '/kiv-web/login.html', "frame-ancestors 'none'"],
+    ['a 404', '/assets/none.png', "frame-ancestors 'none'"],
+  ];
+  for (const [name, path, policy] of pages) {
+    it(`sends them with ${name}`, async () => {
+      const res = await rawGet(t.base, path);
+      assert.equal(res.headers['content-security-policy'], policy);
+      assert.equal(res.headers['x-frame-options'], 'DENY');
+      assert.equal(res.headers['x-content-type-options'], 'nosniff');
+      assert.equal(res.headers['referrer-policy'], 'strict-origin-when-cross-origin');
+    });
+  }
+
+  it('lets the client pages frame the privacy page, and only them', async () => {
+    const res = await rawGet(t.base, PRIVACY);
+    const ancestors = res.headers['content-security-policy'];
+    assert.match(ancestors, /^frame-ancestors 'self' /);
+    for (const origin of ['http://localhost:*', 'capacitor://localhost', 'https://yard.example.com']) {
+      assert.ok(ancestors.split(' ').includes(origin), origin);
+    }
+    assert.equal(res.headers['x-frame-options'], undefined);
+    assert.equal(res.headers['x-content-type-options'], 'nosniff');
+  });
+
+  it('sends them with API replies too', async () => {
+    const reply = await post(t.base, 'appController/login.shtml', {});
+    assert.equal(reply.headers.get('x-content-type-options'), 'nosniff');
+    assert.equal(reply.headers.get('content-security-policy'), "frame-ancestors 'none'");
+  });
+});

@@ -197,6 +197,27 @@ describe('request record', () => {
     assert.equal(entry.body, 'userLogin=driver');
   });
 
+  it('keeps no password: every password field is "***", in records and in unread text', async () => {
+    const { cookie } = await login(t.base, 'newdriver');
+    await post(
+      t.base,
+      'appController/changePassword.shtml',
+      { oldPassword: '907315', newPassword: 'n-1' },
+      { cookie },
+    );
+    await post(t.base, LOGIN, 'userLogin=driver&password=driver123&x=1');
+    await post(t.base, LOGIN, '{"userLogin":"driver","password":"driver123",');
+    const all = (await hook(t.base, 'GET', 'requests')).json;
+    assert.equal(all[0].body.userLogin, 'newdriver');
+    assert.equal(all[0].body.password, '***');
+    assert.deepEqual(all[1].body, { oldPassword: '***', newPassword: '***' });
+    assert.equal(all[2].body, 'userLogin=driver&password=***&x=1');
+    assert.equal(all[3].body, '{"userLogin":"driver","password":"***",');
+    assert.ok(!JSON.stringify(all).includes('907315') && !JSON.stringify(all).includes('driver123'));
+    // the server itself still took the password as sent
+    assert.equal((await login(t.base, 'newdriver', 'n-1')).json.success, true);
+  });
+
   it('is emptied on demand and by a reset', async () => {
     await login(t.base, 'driver');
     await hook(t.base, 'DELETE', 'requests');

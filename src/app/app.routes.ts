@@ -4,6 +4,7 @@ import { appointRoutes } from './pages/appoint/appoint.routes';
 import { deliveryRoutes } from './pages/delivery/delivery.routes';
 import { historyWaybillRoutes } from './pages/history-waybill/history-waybill.routes';
 import { platformOperationRoutes } from './pages/platform-operation/platform-operation.routes';
+import { forLoggedIn } from './core/session/logged-in.guard';
 import { testBuildOnly } from './pages/setting/setting.guard';
 import { waitingCircleRoutes } from './pages/waiting-circle/waiting-circle.routes';
 import { waybillRoutes } from './pages/waybill/waybill.routes';
@@ -44,23 +45,26 @@ export const routes: Routes = [
     path: 'privacy',
     loadComponent: () => import('./pages/privacy/privacy.page').then((m) => m.PrivacyPage),
   },
-  {
-    path: 'preview-picture',
-    loadComponent: () =>
-      import('./pages/preview-picture/preview-picture.page').then((m) => m.PreviewPicturePage),
-  },
-  {
-    path: 'tabs',
-    loadComponent: () => import('./core/shell/tabs/tabs.page').then((m) => m.TabsPage),
-    loadChildren: () => import('./tabs.routes').then((m) => m.tabsRoutes),
-  },
-  // the feature screens, each table with its own lazy entries
-  ...appointRoutes,
-  ...deliveryRoutes,
-  ...platformOperationRoutes,
-  ...waitingCircleRoutes,
-  ...waybillRoutes,
-  ...historyWaybillRoutes,
+  // the screens of the account: only while someone is logged in on the device
+  ...forLoggedIn([
+    {
+      path: 'preview-picture',
+      loadComponent: () =>
+        import('./pages/preview-picture/preview-picture.page').then((m) => m.PreviewPicturePage),
+    },
+    {
+      path: 'tabs',
+      loadComponent: () => import('./core/shell/tabs/tabs.page').then((m) => m.TabsPage),
+      loadChildren: () => import('./tabs.routes').then((m) => m.tabsRoutes),
+    },
+    // the feature screens, each table with its own lazy entries
+    ...appointRoutes,
+    ...deliveryRoutes,
+    ...platformOperationRoutes,
+    ...waitingCircleRoutes,
+    ...waybillRoutes,
+    ...historyWaybillRoutes,
+  ]),
   // a stale or mistyped address leads to the start screen, not to a blank page; its parameters
   // are dropped, since the start screen reads `data` as a WeChat entry
   { path: '**', redirectTo: () => inject(Router).parseUrl('/') },

@@ -19,7 +19,9 @@ export const AppConfig = {
   currentHostType: HostType.pro as string,
   ROOT_PAGE: '/login',
   BACK_PAGE: '/tabs',
+  /** The session's login data (SessionService writes it, nobody else); '' while nobody is logged in. */
   LOGIN_DATA: '' as LoginData | '',
+  /** The session's identity as requests carry it: the login's telephone (SessionService writes it). */
   LOGIN_NAME: '',
   IMAGE_SIZE: 1024,
   QUALITY_SIZE: 90,

@@ -10,6 +10,8 @@ export const StorageKey = {
   LOGIN_DATA: 'loginData',
   /** The waiting driver's queue card, by account, for the day it was shown. */
   QUEUE_CARD: 'queueCard',
+  /** Who is logged in on this device (account and login data), until 注销; '' after it. */
+  SESSION: 'session',
 } as const;
 
 export type StorageKeyName = (typeof StorageKey)[keyof typeof StorageKey];

@@ -197,6 +197,37 @@ describe('HttpUtilService', () => {
     });
   });
 
+  describe('the address check', () => {
+    it.each([
+      ['javascript:parent.__ran=1;//', '/kiv-web/kivweb/'],
+      ['data:text/html,x', '/kiv-web/kivweb/'],
+      ['file://', '/etc/'],
+      ['', 'javascript:alert(1)//'],
+    ])(
+      'sends nothing to the base %j with the path %j, and fails like any unusable address',
+      async (base, common) => {
+        AppConfig.IP_PORT = base;
+        AppConfig.PART_COMMON_URL = common;
+        const outcome = http.postJson(PATH, { driverTel: '1' });
+        await settle();
+        backend.expectNone(() => true);
+        expect(await outcome).toEqual({
+          ok: false,
+          message: RequestMessage.EXCEPTION,
+          failure: 'otherStatus',
+        });
+      },
+    );
+
+    it('an empty base address sends to the page’s own server, as a stored empty address means', async () => {
+      AppConfig.IP_PORT = '';
+      AppConfig.PART_COMMON_URL = '/kiv-web/kivweb/';
+      void http.postJson(PATH, {});
+      await settle();
+      backend.expectOne('/kiv-web/kivweb/' + PATH).flush(OK);
+    });
+  });
+
   describe('parameter order', () => {
     // every operation here is called with message '稍等', a timeout of 1000 ms, withLoading true and
     // dismissLoading false; postJson takes its flags before message and timeout

@@ -1,6 +1,6 @@
 import { HttpClient, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { AppConfig, RequestMessage } from '../config';
+import { AppConfig, RequestMessage, resolvesToHttp } from '../config';
 import { logger } from '../util/logger';
 import { ApiResult, Outcome } from './api-result';
 import { NetworkService } from './network.service';
@@ -207,6 +207,8 @@ export class HttpUtilService {
     try {
       // the address is read now, so that changed server settings apply to every later request
       const url = AppConfig.IP_PORT + AppConfig.PART_COMMON_URL + plan.path;
+      // a stored address of another scheme gets nothing: it fails like any unusable address
+      if (!resolvesToHttp(url)) throw new Error('not an http(s) address');
       logger.info('request', exchange.method, plan.path, exchange.headers ?? {});
       const sent = this.http.request(exchange.method, url, {
         body: exchange.body?.(),

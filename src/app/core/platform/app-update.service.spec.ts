@@ -82,7 +82,10 @@ describe('AppUpdateService', () => {
   it('offers a newer version with a download that opens in the system browser', async () => {
     fetchReply = xml('1.3.0');
     const open = vi.spyOn(window, 'open').mockImplementation(() => null);
-    const result = await TestBed.inject(AppUpdateService).checkAndUpdate('http://h/kiv-app/appUpdate.xml');
+    const result = await TestBed.inject(AppUpdateService).checkAndUpdate(
+      'http://h/kiv-app/appUpdate.xml',
+      false,
+    );
     expect(result).toContain('update offered: 1.3.0');
     expect(created).toHaveLength(1);
     const buttons = (created[0] as { buttons: { handler?: () => void }[] }).buttons;
@@ -99,8 +102,45 @@ describe('AppUpdateService', () => {
     ['no network', () => new TypeError('Failed to fetch'), 'Failed to fetch'],
   ])('offers nothing for %s and says why', async (_name, reply, why) => {
     fetchReply = reply();
-    const result = await TestBed.inject(AppUpdateService).checkAndUpdate('http://h/kiv-app/appUpdate.xml');
+    const result = await TestBed.inject(AppUpdateService).checkAndUpdate(
+      'http://h/kiv-app/appUpdate.xml',
+      false,
+    );
     expect(result).toContain(why);
     expect(created).toHaveLength(0);
+  });
+
+  describe('what a build reads and offers', () => {
+    const FILE = 'https://yard.example.com/kiv-app/appUpdate.xml';
+    // update file, offered download, official build: offered?
+    const cases: [string, string, boolean, boolean][] = [
+      [FILE, 'https://yard.example.com/kiv-app/yard-1.3.0.apk', true, true],
+      [FILE, 'https://yard.example.com/kiv-app/yard-1.3.0.APK', true, true],
+      [FILE, 'https://evil.example.com/yard.apk', true, false],
+      [FILE, 'http://yard.example.com/kiv-app/yard.apk', true, false],
+      [FILE, 'https://yard.example.com:8443/kiv-app/yard.apk', true, false],
+      [FILE, 'https://yard.example.com/kiv-app/yard.html', true, false],
+      ['http://yard.example.com/kiv-app/appUpdate.xml', 'http://yard.example.com/yard.apk', true, false],
+      ['http://10.0.0.12:8080/kiv-app/appUpdate.xml', 'https://elsewhere.example.com/yard', false, true],
+      ['http://10.0.0.12:8080/kiv-app/appUpdate.xml', 'javascript:alert(1)', false, false],
+      ['javascript:alert(1)//kiv-app/appUpdate.xml', 'https://yard.example.com/yard.apk', false, false],
+      ['/kiv-app/appUpdate.xml', 'https://yard.example.com/yard.apk', false, false],
+    ];
+    it.each(cases)('file %s, download %s, official %s: offered %s', async (file, apk, official, offered) => {
+      fetchReply = xml('9.9.9', apk);
+      const result = await TestBed.inject(AppUpdateService).checkAndUpdate(file, official);
+      expect(created).toHaveLength(offered ? 1 : 0);
+      expect(result.startsWith('update offered')).toBe(offered);
+    });
+
+    it('an official build does not even read an update file over plain http', async () => {
+      fetchReply = xml('9.9.9', 'https://h/app.apk');
+      const fetched = vi.fn(async () => fetchReply);
+      vi.stubGlobal('fetch', fetched);
+      expect(
+        await TestBed.inject(AppUpdateService).checkAndUpdate('http://h/kiv-app/appUpdate.xml', true),
+      ).toMatch(/skipped/);
+      expect(fetched).not.toHaveBeenCalled();
+    });
   });
 });

@@ -1,6 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { App } from '@capacitor/app';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { AppConfig, isHttpAddress } from '../config';
 import { logger } from '../util/logger';
 
 /** What the update description file offers. */
@@ -52,6 +53,31 @@ export function isNewer(offered: string, installed: InstalledVersion): boolean {
 }
 
 /**
+ * Why an update file address may not be read: any build reads it over http(s) only, an official build
+ * over https only. null when it may.
+ */
+export function updateFileRefusal(fileUrl: string, official: boolean): string | null {
+  if (!isHttpAddress(fileUrl)) return 'update file address is not http(s)';
+  if (official && new URL(fileUrl).protocol !== 'https:')
+    return 'official build reads the update file over https only';
+  return null;
+}
+
+/**
+ * Why an offered download may not be opened: an http(s) address in every build; in an official build an
+ * APK (".apk") on the update file's own https server, so that a changed file cannot send the user
+ * elsewhere. null when it may.
+ */
+export function downloadRefusal(apkUrl: string, fileUrl: string, official: boolean): string | null {
+  if (!isHttpAddress(apkUrl)) return 'no download address';
+  if (!official) return null;
+  const apk = new URL(apkUrl);
+  if (apk.origin !== new URL(fileUrl).origin) return 'download not on the update file server';
+  if (!/\.apk$/i.test(apk.pathname)) return 'download is not an APK';
+  return null;
+}
+
+/**
  * Android update check: reads the update description file and, when it names a newer version, offers the
  * download, which opens in the system browser (the package installer takes it from there).
  */
@@ -61,7 +87,9 @@ export class AppUpdateService {
   private readonly installed = inject(INSTALLED_VERSION);
 
   /** Resolves to a text describing the result (for the log); never rejects. */
-  async checkAndUpdate(updateFileUrl: string): Promise<string> {
+  async checkAndUpdate(updateFileUrl: string, official: boolean = AppConfig.IS_OFFICAL): Promise<string> {
+    const fileRefused = updateFileRefusal(updateFileUrl, official);
+    if (fileRefused) return 'update check skipped: ' + fileRefused;
     try {
       const reply = await fetch(updateFileUrl, { cache: 'no-store' });
       if (!reply.ok) return `update check failed: status ${reply.status}`;
@@ -70,7 +98,8 @@ export class AppUpdateService {
       const installed = await this.installed();
       if (!isNewer(offer.version, installed))
         return `no update: ${offer.version} is not newer than ${installed.version}`;
-      if (!/^https?:\/\//i.test(offer.url)) return 'update check failed: no download address';
+      const refused = downloadRefusal(offer.url, updateFileUrl, official);
+      if (refused) return 'update check failed: ' + refused;
       await this.offer(offer);
       return `update offered: ${offer.version}`;
     } catch (e) {

@@ -92,4 +92,14 @@ export class DeviceService {
       logger.warn('cookie priming failed', String(e));
     }
   }
+
+  /** The installed app's web view forgets the server's cookies (its session); the web page cannot. */
+  async clearCookies(url: string): Promise<void> {
+    if (!this.isNative() || !url) return;
+    try {
+      await CapacitorCookies.clearCookies({ url });
+    } catch (e) {
+      logger.warn('clearing cookies failed', String(e));
+    }
+  }
 }

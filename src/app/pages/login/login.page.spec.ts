@@ -249,6 +249,39 @@ describe('LoginPage', () => {
   });
 
   describe('defaults', () => {
+    // a test build: its stored server settings apply
+    beforeEach(() => (AppConfig.IS_OFFICAL = false));
+
+    it('an official build keeps its built-in addresses, whatever a test build stored', async () => {
+      AppConfig.IS_OFFICAL = true;
+      Object.assign(AppConfig, {
+        IP_PORT: 'https://yard.example.com',
+        PART_COMMON_URL: '/kiv-web/kivweb/',
+        currentHostType: 'pro',
+        VERISION_UPDATE_URL: '/kiv-app/appUpdate.xml',
+      });
+      const fixture = render({
+        platform: 'web',
+        stored: {
+          ipPort: 'http://10.0.0.99:9999',
+          partCommonUrl: '/other/',
+          develop: 'test',
+          versionUpdateUrl: '/other.xml',
+          loginName: 'driver',
+          password: 'driver123',
+        },
+      });
+      await settle(fixture);
+      expect([
+        AppConfig.IP_PORT,
+        AppConfig.PART_COMMON_URL,
+        AppConfig.currentHostType,
+        AppConfig.VERISION_UPDATE_URL,
+      ]).toEqual(['https://yard.example.com', '/kiv-web/kivweb/', 'pro', '/kiv-app/appUpdate.xml']);
+      expect(events.filter((e) => /ipPort|partCommonUrl|develop|versionUpdateUrl/.test(e))).toEqual([]);
+      // the remembered login still goes, to the built-in server
+      expect(toLogin).toHaveBeenCalledExactlyOnceWith('driver', 'driver123', expect.any(String), undefined);
+    });
     it('are taken in order: registration id, notifications, addresses, account, password', async () => {
       const fixture = render({
         platform: 'ios',
@@ -332,6 +365,7 @@ describe('LoginPage', () => {
   });
 
   describe('update check on Android', () => {
+    beforeEach(() => (AppConfig.IS_OFFICAL = false));
     it.each([
       ['8.1.0', true],
       ['10', true],

@@ -290,7 +290,8 @@ export class LoginPage implements OnInit, ViewWillEnter {
       this.registrationId.set((await readQuietly(this.storage, StorageKey.REGISTRATION_ID)) ?? '');
       this.push.clearAllNotifications();
     }
-    for (const [key, field] of STORED_ADDRESSES) {
+    // an official build talks to its built-in servers only, whatever a test build left on the device
+    for (const [key, field] of AppConfig.IS_OFFICAL ? [] : STORED_ADDRESSES) {
       const value = await readQuietly(this.storage, key);
       // present counts, even when empty
       if (value !== null) AppConfig[field] = value;

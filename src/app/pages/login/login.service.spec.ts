@@ -3,27 +3,35 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { of } from 'rxjs';
 import { AppConfig } from '../../core/config';
 import { HttpUtilService } from '../../core/http/http-util.service';
+import { DeviceService } from '../../core/platform/device.service';
 import { StorageService } from '../../core/platform/storage.service';
-import { SessionState } from '../../core/util/session-state';
+import { SessionService } from '../../core/session/session.service';
 import { UtilService } from '../../core/util/util.service';
 import { LoginService } from './login.service';
 
 type Platform = 'android' | 'ios' | 'web';
 
 describe('LoginService', () => {
-  const saved = { LOGIN_DATA: AppConfig.LOGIN_DATA, LOGIN_NAME: AppConfig.LOGIN_NAME };
+  const saved = {
+    LOGIN_DATA: AppConfig.LOGIN_DATA,
+    LOGIN_NAME: AppConfig.LOGIN_NAME,
+    IP_PORT: AppConfig.IP_PORT,
+  };
   let postJson: ReturnType<typeof vi.fn>;
   let toast: ReturnType<typeof vi.fn>;
   let nav: { navigateForward: ReturnType<typeof vi.fn>; navigateRoot: ReturnType<typeof vi.fn> };
   let stored: [string, string][];
+  let clearCookies: ReturnType<typeof vi.fn>;
 
   function setUp(platform: Platform) {
     postJson = vi.fn();
     toast = vi.fn().mockResolvedValue(undefined);
     nav = { navigateForward: vi.fn().mockResolvedValue(true), navigateRoot: vi.fn().mockResolvedValue(true) };
     stored = [];
+    clearCookies = vi.fn().mockResolvedValue(undefined);
     TestBed.configureTestingModule({
       providers: [
+        { provide: DeviceService, useValue: { clearCookies } },
         { provide: HttpUtilService, useValue: { postJson } },
         {
           provide: UtilService,
@@ -38,7 +46,7 @@ describe('LoginService', () => {
         { provide: NavController, useValue: nav },
         {
           provide: StorageService,
-          useValue: { set: async (k: string, v: string) => void stored.push([k, v]) },
+          useValue: { get: async () => null, set: async (k: string, v: string) => void stored.push([k, v]) },
         },
       ],
     });
@@ -104,9 +112,12 @@ describe('LoginService', () => {
       ['loginName', 'supplier'],
       ['password', 'sp123456'],
       ['loginData', JSON.stringify(data)],
+      ['session', JSON.stringify({ account: 'supplier', login: data })],
     ]);
+    expect(TestBed.inject(SessionService).current()).toEqual({ account: 'supplier', login: data });
+    // requests name the user by the login's telephone
     expect(AppConfig.LOGIN_DATA).toEqual(data);
-    expect(AppConfig.LOGIN_NAME).toBe('supplier');
+    expect(AppConfig.LOGIN_NAME).toBe('139');
     expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/tabs', {
       animated: false,
       queryParams: { data: JSON.stringify(data) },
@@ -115,8 +126,11 @@ describe('LoginService', () => {
     expect(toast).not.toHaveBeenCalled();
   });
 
-  it('a first login opens the password change instead of the tabs', async () => {
+  it('a first login opens the password change instead of the tabs, not yet logged in', async () => {
     const service = setUp('web');
+    // another account was logged in on the device before
+    await TestBed.inject(SessionService).begin('driver', { type: 'DRIVER', tel: '138' });
+    stored.length = 0;
     postJson.mockResolvedValue({
       ok: true,
       result: { success: true, data: { type: 'DRIVER', isFirsetLogin: 'Y' } },
@@ -124,7 +138,8 @@ describe('LoginService', () => {
     await service.toLogin('newdriver', '907315', '', undefined);
     expect(nav.navigateForward).toHaveBeenCalledExactlyOnceWith('modify-password', { animated: false });
     expect(nav.navigateRoot).not.toHaveBeenCalled();
-    expect(stored.map(([k]) => k)).toEqual(['loginName', 'password', 'loginData']);
+    expect(stored.map(([k]) => k)).toEqual(['loginName', 'password', 'loginData', 'session']);
+    expect(TestBed.inject(SessionService).loggedIn()).toBe(false);
   });
 
   it('a failure shows its text and stores nothing', async () => {
@@ -161,8 +176,12 @@ describe('LoginService', () => {
 
   it('a return to the login screen closes the session until the next successful login', async () => {
     const service = setUp('web');
-    const session = TestBed.inject(SessionState);
+    const session = TestBed.inject(SessionService);
+    postJson.mockResolvedValue({ ok: true, result: { success: true, data: { type: 'DRIVER', tel: '138' } } });
+    await service.toLogin('driver', 'driver123', '', undefined);
+    expect(session.loggedIn()).toBe(true);
     await service.returnToLogin('/login');
+    expect(stored.at(-1)).toEqual(['session', '']);
     expect(session.loggedIn()).toBe(false);
     postJson.mockResolvedValue({ ok: false, message: '账号或密码错误' });
     await service.toLogin('driver', 'bad', '', undefined);
@@ -170,5 +189,16 @@ describe('LoginService', () => {
     postJson.mockResolvedValue({ ok: true, result: { success: true, data: { type: 'DRIVER' } } });
     await service.toLogin('driver', 'driver123', '', undefined);
     expect(session.loggedIn()).toBe(true);
+  });
+
+  it("注销 makes the device forget the server's session cookie; a return without a login clears nothing", async () => {
+    const service = setUp('web');
+    AppConfig.IP_PORT = 'https://yard.example.com';
+    await service.returnToLogin('/login');
+    expect(clearCookies).not.toHaveBeenCalled();
+    postJson.mockResolvedValue({ ok: true, result: { success: true, data: { type: 'DRIVER', tel: '138' } } });
+    await service.toLogin('driver', 'driver123', '', undefined);
+    await service.returnToLogin('/login');
+    expect(clearCookies).toHaveBeenCalledExactlyOnceWith('https://yard.example.com');
   });
 });

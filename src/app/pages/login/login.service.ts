@@ -3,8 +3,9 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Observable } from 'rxjs';
 import { ApiUrl, AppConfig, LoginData, StorageKey } from '../../core/config';
 import { HttpUtilService } from '../../core/http/http-util.service';
+import { DeviceService } from '../../core/platform/device.service';
 import { StorageService, storeQuietly } from '../../core/platform/storage.service';
-import { SessionState } from '../../core/util/session-state';
+import { SessionService } from '../../core/session/session.service';
 import { PageParams } from '../../core/util/page-params';
 import { UtilService } from '../../core/util/util.service';
 import { accountOfLogin, OutboxOwner } from '../delivery/outbox/outbox-owner';
@@ -17,7 +18,8 @@ export class LoginService {
   private readonly util = inject(UtilService);
   private readonly storage = inject(StorageService);
   private readonly nav = inject(NavController);
-  private readonly session = inject(SessionState);
+  private readonly session = inject(SessionService);
+  private readonly device = inject(DeviceService);
   private readonly outboxOwner = inject(OutboxOwner);
   private restartPending = false;
 
@@ -44,16 +46,18 @@ export class LoginService {
     await storeQuietly(this.storage, StorageKey.LOGIN_NAME, account);
     await storeQuietly(this.storage, StorageKey.PASSWORD, password);
     await storeQuietly(this.storage, StorageKey.LOGIN_DATA, JSON.stringify(data));
-    AppConfig.LOGIN_DATA = data;
-    AppConfig.LOGIN_NAME = account;
-    this.session.begin();
+    if (data.isFirsetLogin === 'Y') {
+      // not logged in until the first password is changed: only the password change opens meanwhile,
+      // and an account logged in before is not any more
+      await this.session.end();
+      void this.outboxOwner.signOut();
+      await this.nav.navigateForward('modify-password', { animated: false });
+      return true;
+    }
+    await this.session.begin(account, data);
     // kept delivery confirmations of this account may go now
     await this.outboxOwner.signIn(accountOfLogin(account));
-    if (data.isFirsetLogin === 'Y') {
-      await this.nav.navigateForward('modify-password', { animated: false });
-    } else {
-      await this.nav.navigateRoot('/tabs', { animated: false, queryParams: { data: JSON.stringify(data) } });
-    }
+    await this.nav.navigateRoot('/tabs', { animated: false, queryParams: { data: JSON.stringify(data) } });
     return true;
   }
 
@@ -69,10 +73,13 @@ export class LoginService {
    * Makes the login screen the only screen again. The router outlet would reuse a login screen still
    * in the stack, so the screen is told to start over as if it had just been created.
    */
-  returnToLogin(address = '/login'): Promise<boolean> {
+  async returnToLogin(address = '/login'): Promise<boolean> {
     // whoever comes back to the login screen this way has left: nothing more goes out in their name
-    this.session.end();
+    const wasLoggedIn = this.session.loggedIn();
+    await this.session.end();
     void this.outboxOwner.signOut();
+    // the server keeps its session cookie alive; the installed app forgets it with the account
+    if (wasLoggedIn) await this.device.clearCookies(AppConfig.IP_PORT);
     this.restartPending = true;
     return this.nav.navigateRoot(address, { animated: false });
   }

@@ -41,7 +41,8 @@ describe('ModifyPasswordService', () => {
       newPassword: 'new-one',
     });
     expect(toast).toHaveBeenCalledExactlyOnceWith('修改成功');
-    expect(Object.fromEntries(storage)).toEqual({ password: '', loginName: 'driver' });
+    // and nobody is logged in on the device until the login with the new password
+    expect(Object.fromEntries(storage)).toEqual({ password: '', loginName: 'driver', session: '' });
     expect(navigateRoot).toHaveBeenCalledExactlyOnceWith('/login', { animated: false });
   });
 

@@ -24,4 +24,29 @@ describe('PrivacyPage', () => {
     );
     expect(fixture.nativeElement.querySelector('ion-title')?.textContent).toBe('隐私政策');
   });
+
+  it.each([
+    ['javascript:parent.__ran=document.domain;//'],
+    ['data:text/html,<script>parent.__ran=1</script>'],
+    [' javascript:alert(1)'],
+    ['file:///etc/hosts'],
+    [''],
+    ['yard.example.com'],
+  ])('with the base address %j the frame stays empty', (base) => {
+    AppConfig.IP_PORT = base;
+    const fixture = TestBed.createComponent(PrivacyPage);
+    fixture.detectChanges();
+    const frame = fixture.nativeElement.querySelector('iframe') as HTMLIFrameElement;
+    expect(frame.hasAttribute('src')).toBe(false);
+    expect(frame.getAttribute('sandbox')).toBe('');
+  });
+
+  it('the policy frame runs no script of its own and reaches nothing of this page', () => {
+    AppConfig.IP_PORT = 'https://yard.example.com';
+    const fixture = TestBed.createComponent(PrivacyPage);
+    fixture.detectChanges();
+    const frame = fixture.nativeElement.querySelector('iframe') as HTMLIFrameElement;
+    expect(frame.getAttribute('sandbox')).toBe('');
+    expect(frame.getAttribute('referrerpolicy')).toBe('no-referrer');
+  });
 });

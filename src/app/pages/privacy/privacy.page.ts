@@ -1,11 +1,14 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
-import { AppConfig } from '../../core/config';
+import { AppConfig, isHttpAddress } from '../../core/config';
 import { KIT } from '../../core/components/kit';
 
-/** The privacy policy of the server in use, an address made from our own configuration only. */
-export function privacyAddress(): string {
-  return AppConfig.IP_PORT + AppConfig.PRIVACY_PATH;
+/**
+ * The privacy policy of the server in use, an address made from our own configuration only; '' (an empty
+ * frame) unless the base address is an http(s) one.
+ */
+export function privacyAddress(base: string = AppConfig.IP_PORT): string {
+  return isHttpAddress(base) ? base + AppConfig.PRIVACY_PATH : '';
 }
 
 @Component({
@@ -17,7 +20,8 @@ export function privacyAddress(): string {
 })
 export class PrivacyPage {
   readonly address = privacyAddress();
-  protected readonly frameUrl: SafeResourceUrl = inject(DomSanitizer).bypassSecurityTrustResourceUrl(
-    this.address,
-  );
+  // trusted only once checked above; an empty frame loads nothing
+  protected readonly frameUrl: SafeResourceUrl | null = this.address
+    ? inject(DomSanitizer).bypassSecurityTrustResourceUrl(this.address)
+    : null;
 }

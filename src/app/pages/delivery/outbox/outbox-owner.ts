@@ -2,7 +2,7 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Subject } from 'rxjs';
 import { loginData } from '../../../core/config';
 import { logger } from '../../../core/util/logger';
-import { SessionState } from '../../../core/util/session-state';
+import { SessionService } from '../../../core/session/session.service';
 import { OutboxStore } from './outbox.store';
 
 export const OUTBOX_STORE = new InjectionToken<OutboxStore>('outbox store', {
@@ -21,7 +21,7 @@ const NOBODY = '';
 @Injectable({ providedIn: 'root' })
 export class OutboxOwner {
   private readonly store = inject(OUTBOX_STORE);
-  private readonly session = inject(SessionState);
+  private readonly session = inject(SessionService);
   private known: string | undefined;
 
   /** The account of each login, as it happens. */
@@ -41,6 +41,7 @@ export class OutboxOwner {
   /** The logged-in account, or null while nobody is. */
   async account(): Promise<string | null> {
     if (this.known === undefined) {
+      await this.session.ready();
       const stored = await this.store.getMeta<string>(OWNER_KEY).catch(() => undefined);
       // a login from before the outbox existed: the login data of this run tells who it is
       this.known = stored ?? (this.session.loggedIn() ? accountOfLogin() : NOBODY);

@@ -85,20 +85,23 @@ describe('outbox rules', () => {
     );
   });
 
-  it('keeps at most 20 entries and 30 MB, counting every account on the device', () => {
+  it("keeps at most 20 entries and 30 MB per account, whatever the device's other accounts keep", () => {
     const MB = 1024 * 1024;
     const many = (n: number, bytes: number, account = 'a') =>
-      Array.from({ length: n }, (_, i) => entry({ id: String(i), bytes, account }));
+      Array.from({ length: n }, (_, i) => entry({ id: account + i, bytes, account }));
     const cases: [string, OutboxEntry[], number, boolean][] = [
       ['empty', [], 1 * MB, true],
       ['19 small entries', many(19, 1000), 1000, true],
       ['20 small entries', many(20, 1000), 1000, false],
-      ['20 of two accounts', [...many(10, 1000, 'a'), ...many(10, 1000, 'b')], 1000, false],
+      ['10 of its own beside 10 of another', [...many(10, 1000, 'a'), ...many(10, 1000, 'b')], 1000, true],
+      ['none of its own beside 20 of another', many(20, 1000, 'b'), 1000, true],
+      ['20 of its own beside 20 of another', [...many(20, 1000, 'a'), ...many(20, 1000, 'b')], 1000, false],
       ['exactly 30 MB with it', many(2, 10 * MB), 10 * MB, true],
       ['a byte past 30 MB', many(2, 10 * MB), 10 * MB + 1, false],
+      ["another's 30 MB do not count", many(3, 10 * MB, 'b'), 10 * MB, true],
       ['one entry bigger than all', [], MAX_BYTES + 1, false],
     ];
-    expect(cases.map(([name, kept, bytes]) => [name, hasRoom(kept, bytes)])).toEqual(
+    expect(cases.map(([name, kept, bytes]) => [name, hasRoom(kept, 'a', bytes)])).toEqual(
       cases.map(([name, , , room]) => [name, room]),
     );
     expect(MAX_ENTRIES).toBe(20);

@@ -55,10 +55,18 @@ export function bytesOf(value: unknown): number {
   return new TextEncoder().encode(JSON.stringify(value)).length;
 }
 
-/** Whether one more entry of this size fits beside the kept ones (of every account: they share the device). */
-export function hasRoom(kept: readonly Pick<OutboxEntry, 'bytes'>[], bytes: number): boolean {
-  const used = kept.reduce((sum, e) => sum + e.bytes, 0);
-  return kept.length < MAX_ENTRIES && used + bytes <= MAX_BYTES;
+/**
+ * Whether one more entry of this size fits beside the account's kept ones. The room is the account's own:
+ * what another account of the device keeps never stops this one's from being kept.
+ */
+export function hasRoom(
+  kept: readonly Pick<OutboxEntry, 'bytes' | 'account'>[],
+  account: string,
+  bytes: number,
+): boolean {
+  const own = kept.filter((e) => e.account === account);
+  const used = own.reduce((sum, e) => sum + e.bytes, 0);
+  return own.length < MAX_ENTRIES && used + bytes <= MAX_BYTES;
 }
 
 /** Oldest first; entries made in the same millisecond keep the order of their ids. */

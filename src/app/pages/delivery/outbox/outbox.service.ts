@@ -111,7 +111,7 @@ export class OutboxService {
     };
     entry.bytes = bytesOf(entry);
     try {
-      if (!hasRoom(await this.store.list(), entry.bytes)) return 'full';
+      if (!hasRoom(await this.store.list(), account, entry.bytes)) return 'full';
       await this.store.put(entry);
     } catch (e) {
       logger.warn('outbox entry not kept', e);

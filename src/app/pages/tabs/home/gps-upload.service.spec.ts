@@ -6,7 +6,7 @@ import { ApiResult, Outcome } from '../../../core/http/api-result';
 import { HttpUtilService } from '../../../core/http/http-util.service';
 import { WxCompletion } from '../../../core/bridges/bridge.types';
 import { logger } from '../../../core/util/logger';
-import { SessionState } from '../../../core/util/session-state';
+import { SessionService } from '../../../core/session/session.service';
 import { UtilService } from '../../../core/util/util.service';
 import { GpsUploadService } from './gps-upload.service';
 import { UploadPosition } from './home.service';
@@ -23,7 +23,7 @@ const ok = (data: unknown, message = ''): Outcome<ApiResult> => ({
 
 describe('position upload', () => {
   let gps: GpsUploadService;
-  let session: SessionState;
+  let session: SessionService;
   let posts: { path: string; args: unknown[] }[];
   let accessOutcome: () => Promise<Outcome<ApiResult>>;
   let position: UploadPosition;
@@ -45,7 +45,8 @@ describe('position upload', () => {
   const uploadedUsers = () => uploads().map((p) => (p.args[0] as { etvdDriverCode: string }).etvdDriverCode);
   const tick = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
-  beforeEach(() => {
+  beforeEach(async () => {
+    localStorage.clear();
     vi.useFakeTimers();
     logger.enabled = false;
     posts = [];
@@ -55,7 +56,6 @@ describe('position upload', () => {
     wx = false;
     accessOutcome = () => Promise.resolve(ok(SIGNATURE));
     completion = () => Promise.resolve({ ok: true, message: 'js-sdk检查成功' });
-    AppConfig.LOGIN_NAME = '13800000001';
     AppConfig.gpsUploadTimer = null;
     navigateForward = vi.fn();
     util = {
@@ -81,14 +81,15 @@ describe('position upload', () => {
       ],
     });
     gps = TestBed.inject(GpsUploadService);
-    session = TestBed.inject(SessionState);
-    session.begin();
+    session = TestBed.inject(SessionService);
+    await session.begin('driver', { type: 'DRIVER', tel: '13800000001' });
   });
 
   afterEach(() => {
     if (AppConfig.gpsUploadTimer !== null) clearInterval(AppConfig.gpsUploadTimer);
     AppConfig.gpsUploadTimer = saved.timer;
     AppConfig.LOGIN_NAME = saved.name;
+    localStorage.clear();
     logger.enabled = true;
     vi.useRealTimers();
   });
@@ -135,13 +136,12 @@ describe('position upload', () => {
     it('sends nothing while logged out and the next login user once logged in again', async () => {
       gps.start();
       await tick(0);
-      session.end();
+      await session.end();
       await tick(GPS_UPLOAD_PERIOD * 2);
       expect(uploadedUsers()).toEqual(['13800000001']);
       expect(util.getCurrentPosition).toHaveBeenCalledTimes(1);
       expect(AppConfig.gpsUploadTimer).not.toBeNull();
-      AppConfig.LOGIN_NAME = '13900000002';
-      session.begin();
+      await session.begin('other', { type: 'DRIVER', tel: '13900000002' });
       await tick(GPS_UPLOAD_PERIOD);
       expect(uploadedUsers()).toEqual(['13800000001', '13900000002']);
     });
@@ -150,7 +150,7 @@ describe('position upload', () => {
       deferPosition = true;
       gps.start();
       await tick(0);
-      session.end();
+      await session.end();
       pendingPosition[0](position);
       await tick(0);
       expect(uploads()).toEqual([]);
@@ -159,7 +159,7 @@ describe('position upload', () => {
     it('sends the user of the moment of sending, not of the start', async () => {
       deferPosition = true;
       gps.start();
-      AppConfig.LOGIN_NAME = '13700000003';
+      await session.begin('third', { type: 'DRIVER', tel: '13700000003' });
       pendingPosition[0](position);
       await tick(0);
       expect(uploadedUsers()).toEqual(['13700000003']);
@@ -236,7 +236,7 @@ describe('position upload', () => {
     });
 
     it('asks for no signature while logged out', async () => {
-      session.end();
+      await session.end();
       gps.start();
       await tick(GPS_UPLOAD_PERIOD);
       expect(posts).toEqual([]);

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AppConfig } from '../../../core/config';
-import { SessionState } from '../../../core/util/session-state';
+import { SessionService } from '../../../core/session/session.service';
 import { UtilService } from '../../../core/util/util.service';
 import { HomeService, UploadPosition } from './home.service';
 
@@ -12,7 +12,7 @@ export const GPS_UPLOAD_PERIOD = 60 * 20 * 1000;
 export class GpsUploadService {
   private readonly home = inject(HomeService);
   private readonly util = inject(UtilService);
-  private readonly session = inject(SessionState);
+  private readonly session = inject(SessionService);
 
   /** Does anything only while no timer runs. */
   start(): void {

@@ -1,9 +1,9 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { of } from 'rxjs';
-import { AppConfig } from '../../../core/config';
+import { AppConfig, LoginData } from '../../../core/config';
 import { StorageService } from '../../../core/platform/storage.service';
-import { logger } from '../../../core/util/logger';
+import { SessionService } from '../../../core/session/session.service';
 import { PageParams } from '../../../core/util/page-params';
 import { GpsUploadService } from './gps-upload.service';
 import { HomePage } from './home.page';
@@ -12,13 +12,13 @@ import { QueueCard, QueueCardService } from './queue-card/queue-card.service';
 
 const DRIVER = { type: 'DRIVER', tel: '13800000001', carrierNo: 'CYS001', userName: '张三' };
 const DISPATCHER = { type: 'DISPATCHER', tel: '13900000002', userName: '李四' };
+const FORGED = { type: 'DRIVER', tel: '13900000000', carrierNo: 'CY999999', userName: '王五' };
 
 describe('HomePage', () => {
   let params: PageParams;
-  let stored: Promise<string | null>;
-  let storageGet: ReturnType<typeof vi.fn>;
   let pushPage: ReturnType<typeof vi.fn>;
   let start: ReturnType<typeof vi.fn>;
+  let session: SessionService;
   let queue: {
     card: ReturnType<typeof signal<QueueCard | null>>;
     showHome: ReturnType<typeof vi.fn>;
@@ -29,25 +29,19 @@ describe('HomePage', () => {
 
   beforeEach(() => {
     params = {};
-    stored = Promise.resolve(null);
-    AppConfig.LOGIN_DATA = '';
-    AppConfig.LOGIN_NAME = '';
     AppConfig.gpsUploadTimer = null;
-    storageGet = vi.fn(() => stored);
     pushPage = vi.fn().mockResolvedValue(undefined);
-    // the real start stores its timer; the stand-in does the same so re-entries can see it
-    start = vi.fn(() => {
-      AppConfig.gpsUploadTimer = 1 as unknown as ReturnType<typeof setInterval>;
-    });
+    start = vi.fn();
     queue = { card: signal(null), showHome: vi.fn(), setOnScreen: vi.fn(), refresh: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
         { provide: HomeService, useValue: { getLastPageData: () => of(params), pushPage } },
         { provide: QueueCardService, useValue: queue },
         { provide: GpsUploadService, useValue: { start } },
-        { provide: StorageService, useValue: { get: storageGet } },
+        { provide: StorageService, useValue: { get: async () => null, set: async () => undefined } },
       ],
     });
+    session = TestBed.inject(SessionService);
   });
 
   afterEach(() => {
@@ -55,6 +49,8 @@ describe('HomePage', () => {
     AppConfig.LOGIN_NAME = saved.LOGIN_NAME;
     AppConfig.gpsUploadTimer = saved.gpsUploadTimer;
   });
+
+  const logIn = (login: LoginData, account = 'someone') => session.begin(account, login);
 
   async function enter(fixture = TestBed.createComponent(HomePage)) {
     fixture.componentInstance.ionViewWillEnter();
@@ -69,8 +65,8 @@ describe('HomePage', () => {
     );
   }
 
-  it('builds the driver menu from the login data it was opened with, in rows of 4 and 3', async () => {
-    params = { data: JSON.stringify(DRIVER) };
+  it('builds the driver menu of the logged-in account, in rows of 4 and 3', async () => {
+    await logIn(DRIVER);
     const fixture = await enter();
     const el: HTMLElement = fixture.nativeElement;
     expect(el.querySelector('ion-title')?.textContent).toBe('首页');
@@ -87,84 +83,63 @@ describe('HomePage', () => {
       'assets/img/home/delivery.png',
       'assets/img/home/historyWaybill.png',
     ]);
-    expect(storageGet).not.toHaveBeenCalled();
-    expect(AppConfig.LOGIN_DATA).toEqual(DRIVER);
-    expect(AppConfig.LOGIN_NAME).toBe('13800000001');
   });
 
-  describe('entered without login data in its parameters', () => {
-    it.each<[string, PageParams]>([
-      ['no data', {}],
-      ['data without a role', { data: '{"openid":"o-1"}' }],
-      ['malformed data', { data: '{"type":' }],
-    ])('%s: shows the menu of the stored login data', async (_label, given) => {
+  describe('an address names nobody', () => {
+    it.each<[string, LoginData | null, PageParams, string[][]]>([
+      [
+        'a forged driver while a dispatcher is logged in',
+        DISPATCHER,
+        { data: JSON.stringify(FORGED) },
+        [['等待区', '调度']],
+      ],
+      [
+        'a forged supplier while a driver is logged in',
+        DRIVER,
+        { data: '{"type":"SUPPLIER","tel":"1"}' },
+        [
+          ['预约', '报到', '入厂', '出厂'],
+          ['排队情况', '送达确认', '托运单'],
+        ],
+      ],
+      ['no data while a dispatcher is logged in', DISPATCHER, {}, [['等待区', '调度']]],
+      ['a forged driver while nobody is logged in', null, { data: JSON.stringify(FORGED) }, []],
+    ])('%s', async (_name, login, given, menu) => {
+      if (login) await logIn(login);
       params = given;
-      stored = Promise.resolve(JSON.stringify(DISPATCHER));
       const fixture = await enter();
-      expect(storageGet).toHaveBeenCalledWith('loginData');
-      expect(grid(fixture.nativeElement)).toEqual([['等待区', '调度']]);
-      expect(AppConfig.LOGIN_NAME).toBe('13900000002');
-      expect(AppConfig.LOGIN_DATA).toEqual(DISPATCHER);
+      expect(grid(fixture.nativeElement)).toEqual(menu);
+      // the queries of the menu carry the account's own telephone and carrier
+      const cells = fixture.nativeElement.querySelectorAll('.menu-cell') as NodeListOf<HTMLButtonElement>;
+      for (const cell of cells) cell.click();
+      for (const [tel, entry] of pushPage.mock.calls) {
+        expect(tel).toBe(login?.tel);
+        const body = JSON.stringify(entry.data ?? {});
+        expect(body).not.toContain('13900000000');
+        expect(body).not.toContain('CY999999');
+      }
+      expect(AppConfig.LOGIN_NAME).toBe(login?.tel ?? '');
     });
-
-    it.each([
-      ['malformed', '{"type":"DRIVER"'],
-      ['a list', '["DRIVER"]'],
-      ['a text', '"DRIVER"'],
-      ['null', 'null'],
-      ['empty', ''],
-    ])('stored data that is %s gives an empty tab and no user', async (_label, text) => {
-      AppConfig.LOGIN_NAME = 'earlier';
-      stored = Promise.resolve(text);
-      const fixture = await enter();
-      expect(grid(fixture.nativeElement)).toEqual([]);
-      expect(AppConfig.LOGIN_DATA).toEqual({});
-      expect(AppConfig.LOGIN_NAME).toBe('');
-    });
-
-    it('with nothing stored keeps what its parameters held', async () => {
-      params = { data: '{"openid":"o-1"}' };
-      const fixture = await enter();
-      expect(grid(fixture.nativeElement)).toEqual([]);
-      expect(AppConfig.LOGIN_DATA).toEqual({ openid: 'o-1' });
-    });
-  });
-
-  it('a store that cannot be read counts as nothing stored', async () => {
-    logger.enabled = false;
-    try {
-      params = { data: '{"openid":"o-1"}' };
-      AppConfig.LOGIN_NAME = 'earlier';
-      stored = Promise.reject(new Error('store locked'));
-      const fixture = await enter();
-      await vi.waitFor(() => expect(AppConfig.LOGIN_DATA).toEqual({ openid: 'o-1' }));
-      fixture.detectChanges();
-      expect(grid(fixture.nativeElement)).toEqual([]);
-      expect(AppConfig.LOGIN_NAME).toBe('');
-    } finally {
-      logger.enabled = true;
-    }
   });
 
   it('shows an empty tab for a role without entries', async () => {
-    params = { data: JSON.stringify({ type: 'AUDITOR', tel: '1' }) };
+    await logIn({ type: 'AUDITOR', tel: '1' });
     const fixture = await enter();
     expect(fixture.nativeElement.querySelectorAll('.menu-cell')).toHaveLength(0);
   });
 
-  it('rebuilds the menu on every entry', async () => {
-    params = { data: JSON.stringify(DRIVER) };
+  it('rebuilds the menu on every entry, for whoever is logged in then', async () => {
+    await logIn(DRIVER);
     const fixture = await enter();
-    params = { data: JSON.stringify({ type: 'SUPPLIER', tel: '13700000003' }) };
+    await logIn({ type: 'SUPPLIER', tel: '13700000003' });
     await enter(fixture);
     expect(grid(fixture.nativeElement)).toEqual([['托运单']]);
-    expect(AppConfig.LOGIN_NAME).toBe('13700000003');
   });
 
   it('runs a tapped entry with the user of the moment', async () => {
-    params = { data: JSON.stringify(DRIVER) };
+    await logIn(DRIVER);
     const fixture = await enter();
-    AppConfig.LOGIN_NAME = '13811112222';
+    await logIn({ ...DRIVER, tel: '13811112222' });
     const cells = fixture.nativeElement.querySelectorAll('.menu-cell') as NodeListOf<HTMLButtonElement>;
     cells[4].click();
     expect(pushPage).toHaveBeenCalledWith('13811112222', expect.objectContaining({ type: 'queuedResults' }));
@@ -172,7 +147,7 @@ describe('HomePage', () => {
 
   describe('queue card', () => {
     it('is shown above the menu while there is one, and gone without', async () => {
-      params = { data: JSON.stringify(DRIVER) };
+      await logIn(DRIVER);
       const fixture = await enter();
       const el: HTMLElement = fixture.nativeElement;
       expect(el.querySelector('.queue-card')).toBeNull();
@@ -186,41 +161,25 @@ describe('HomePage', () => {
       expect(el.querySelector('.queue-card')).toBeNull();
     });
 
-    it('is told whose home tab is entered, also after the stored read', async () => {
-      params = { data: JSON.stringify(DRIVER) };
+    it("is told whose home tab is entered: the account's, not the address's", async () => {
+      await logIn(DRIVER);
+      params = { data: JSON.stringify(FORGED) };
       const fixture = await enter();
-      expect(queue.showHome.mock.calls).toEqual([['13800000001']]);
-
-      params = {};
-      stored = Promise.resolve(JSON.stringify(DISPATCHER));
+      await logIn(DISPATCHER);
       await enter(fixture);
       expect(queue.showHome.mock.calls).toEqual([['13800000001'], ['13900000002']]);
     });
   });
 
   describe('position timer', () => {
-    it('starts with the user of the login data, once over re-entries', async () => {
-      params = { data: JSON.stringify(DRIVER) };
+    it('is started on each entry while logged in (it runs once: it ignores a second start)', async () => {
+      await logIn(DRIVER);
       const fixture = await enter();
       await enter(fixture);
-      expect(start).toHaveBeenCalledTimes(1);
+      expect(start).toHaveBeenCalledTimes(2);
     });
 
-    it('starts without waiting for the stored read when a user is known', async () => {
-      AppConfig.LOGIN_NAME = '13800000001';
-      stored = new Promise(() => undefined);
-      await enter();
-      expect(start).toHaveBeenCalledTimes(1);
-    });
-
-    it('does not start while no user is known', async () => {
-      stored = Promise.resolve(JSON.stringify(DRIVER));
-      await enter();
-      expect(start).not.toHaveBeenCalled();
-    });
-
-    it('does not start when a timer already runs', async () => {
-      AppConfig.gpsUploadTimer = 7 as unknown as ReturnType<typeof setInterval>;
+    it('does not start while nobody is logged in, whatever the address says', async () => {
       params = { data: JSON.stringify(DRIVER) };
       await enter();
       expect(start).not.toHaveBeenCalled();

@@ -8,6 +8,7 @@ import { HttpUtilService } from '../../../core/http/http-util.service';
 import { logger } from '../../../core/util/logger';
 import { UtilService } from '../../../core/util/util.service';
 import { menuFor } from './home-menu';
+import { SessionService } from '../../../core/session/session.service';
 import { HomeService } from './home.service';
 import { HomeMenuEntry } from './home.types';
 import { QueueCardService } from './queue-card/queue-card.service';
@@ -195,14 +196,18 @@ describe('HomeService', () => {
 
   describe('saveGpsInfo', () => {
     const savedName = AppConfig.LOGIN_NAME;
+    const savedData = AppConfig.LOGIN_DATA;
     afterEach(() => {
       AppConfig.LOGIN_NAME = savedName;
+      AppConfig.LOGIN_DATA = savedData;
+      localStorage.clear();
       vi.restoreAllMocks();
     });
 
     it('sends the user of the moment and the position as numbers, in the background', async () => {
       postJson.mockResolvedValue(reply(null, '', '保存成功'));
-      AppConfig.LOGIN_NAME = '13900000009';
+      localStorage.clear();
+      await TestBed.inject(SessionService).begin('driver', { type: 'DRIVER', tel: '13900000009' });
       await service.saveGpsInfo({ longitude: 121.48, latitude: 31.236 });
       const [path, body, withLoading, dismissLoading, message, timeout, options] = postJson.mock.calls[0];
       expect(path).toBe('etVehicleGpsDataController/save.shtml');

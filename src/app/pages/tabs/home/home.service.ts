@@ -5,6 +5,7 @@ import { Observable } from 'rxjs';
 import { ApiUrl, AppConfig, RequestMessage } from '../../../core/config';
 import { WxSignatureService } from '../../../core/bridges/wx-signature.service';
 import { HttpUtilService } from '../../../core/http/http-util.service';
+import { SessionService } from '../../../core/session/session.service';
 import { logger } from '../../../core/util/logger';
 import { PageParams } from '../../../core/util/page-params';
 import { UtilService } from '../../../core/util/util.service';
@@ -29,6 +30,7 @@ export class HomeService {
   private readonly router = inject(Router);
   private readonly signatures = inject(WxSignatureService);
   private readonly queueCard = inject(QueueCardService);
+  private readonly session = inject(SessionService);
 
   /** Sends the entry's first query and opens its screen with the reply. */
   async pushPage(driverTel: string, entry: HomeMenuEntry): Promise<void> {
@@ -61,7 +63,7 @@ export class HomeService {
     const longitude = Number(position?.longitude ?? 0);
     if (!longitude) return;
     const body = {
-      etvdDriverCode: AppConfig.LOGIN_NAME,
+      etvdDriverCode: this.session.tel(),
       etvdLongitude: longitude,
       etvdLatitude: Number(position?.latitude),
     };

@@ -6,6 +6,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppConfig } from '../../../core/config';
 import { StorageService } from '../../../core/platform/storage.service';
+import { SessionService } from '../../../core/session/session.service';
 import { OutboxService } from '../../delivery/outbox/outbox.service';
 import { LoginService } from '../../login/login.service';
 import { QueueCardService } from '../home/queue-card/queue-card.service';
@@ -22,6 +23,7 @@ function ownText(el: Element): string {
 
 describe('my tab', () => {
   const loginData = AppConfig.LOGIN_DATA;
+  const loginName = AppConfig.LOGIN_NAME;
   let storage: Map<string, string>;
   let end: ReturnType<typeof vi.fn>;
   let nav: { navigateForward: ReturnType<typeof vi.fn>; navigateRoot: ReturnType<typeof vi.fn> };
@@ -71,13 +73,18 @@ describe('my tab', () => {
     });
   });
 
-  afterEach(() => (AppConfig.LOGIN_DATA = loginData));
+  afterEach(() => {
+    AppConfig.LOGIN_DATA = loginData;
+    AppConfig.LOGIN_NAME = loginName;
+  });
 
-  it('shows the name and telephone of the login data read at creation', () => {
-    AppConfig.LOGIN_DATA = { userName: '张师傅', tel: '13800000001', type: 'DRIVER' };
+  const logIn = (login: Record<string, string>) => TestBed.inject(SessionService).begin('driver', login);
+
+  it('shows the name and telephone of the session read at creation', async () => {
+    await logIn({ userName: '张师傅', tel: '13800000001', type: 'DRIVER' });
     const fixture = TestBed.createComponent(MyPage);
     fixture.detectChanges();
-    AppConfig.LOGIN_DATA = { userName: 'someone else', tel: '1' };
+    await logIn({ userName: 'someone else', tel: '1' });
     fixture.detectChanges();
     const host: HTMLElement = fixture.nativeElement;
     expect(host.querySelector('.name')?.textContent).toBe('张师傅');
@@ -89,8 +96,7 @@ describe('my tab', () => {
     ]);
   });
 
-  it('shows empty texts before anybody logged in', () => {
-    AppConfig.LOGIN_DATA = '';
+  it('shows empty texts while nobody is logged in', () => {
     const fixture = TestBed.createComponent(MyPage);
     fixture.detectChanges();
     expect(fixture.componentInstance.name).toBe('');
@@ -107,7 +113,8 @@ describe('my tab', () => {
     expect(nav.navigateForward).toHaveBeenCalledExactlyOnceWith(address, { animated: false });
   });
 
-  it('logout clears only the remembered password, then makes the login screen the root', async () => {
+  it('logout clears the remembered password and the session, then makes the login screen the root', async () => {
+    await logIn({ type: 'DRIVER', tel: '13800000001' });
     const service = TestBed.inject(MyService);
     const returnToLogin = vi.spyOn(TestBed.inject(LoginService), 'returnToLogin');
     await service.toLogin();
@@ -116,30 +123,28 @@ describe('my tab', () => {
       password: '',
       loginData: '{"type":"DRIVER"}',
       ipPort: 'http://x',
+      session: '',
     });
+    expect(TestBed.inject(SessionService).current()).toBeNull();
     expect(returnToLogin).toHaveBeenCalledOnce();
     expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/login', { animated: false });
   });
 
   it('logout ends the queue card of the account that leaves', async () => {
-    const name = AppConfig.LOGIN_NAME;
-    AppConfig.LOGIN_NAME = '13800000001';
-    try {
-      await TestBed.inject(MyService).toLogin();
-      expect(end.mock.calls).toEqual([['13800000001']]);
-    } finally {
-      AppConfig.LOGIN_NAME = name;
-    }
+    await logIn({ type: 'DRIVER', tel: '13800000001' });
+    await TestBed.inject(MyService).toLogin();
+    expect(end.mock.calls).toEqual([['13800000001']]);
   });
 
-  it('the 注销 button logs out', async () => {
-    AppConfig.LOGIN_DATA = { userName: 'a', tel: 'b' };
+  it('the 注销 button logs out: nobody is named any more', async () => {
+    await logIn({ userName: 'a', tel: 'b' });
     const fixture = TestBed.createComponent(MyPage);
     fixture.detectChanges();
     (fixture.nativeElement.querySelector('.logout ion-button') as HTMLElement).click();
     await vi.waitFor(() => expect(nav.navigateRoot).toHaveBeenCalledOnce());
     expect(storage.get('password')).toBe('');
-    expect(AppConfig.LOGIN_DATA).toEqual({ userName: 'a', tel: 'b' });
+    await vi.waitFor(() => expect(AppConfig.LOGIN_DATA).toBe(''));
+    expect(AppConfig.LOGIN_NAME).toBe('');
   });
 
   it.each([

@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { loginData } from '../../../core/config';
+import { SessionService } from '../../../core/session/session.service';
 import { MyService } from './my.service';
 import { KIT } from '../../../core/components/kit';
 
@@ -16,9 +16,10 @@ import { KIT } from '../../../core/components/kit';
 })
 export class MyPage {
   protected readonly myService = inject(MyService);
+  private readonly session = inject(SessionService);
 
-  readonly name = textOf(loginData().userName);
-  readonly tel = textOf(loginData().tel);
+  readonly name = textOf(this.session.login().userName);
+  readonly tel = textOf(this.session.login().tel);
 }
 
 function textOf(value: unknown): string {
