@@ -199,7 +199,7 @@ test.describe('picture viewer', () => {
   });
 
   test('shows a visible "关闭" in view, which closes it', async ({ page }) => {
-    await page.goto('/');
+    await loginAs(page, 'driver');
     await page.goto(viewerUrl(0, two));
     const close = page.getByRole('button', { name: '关闭' });
     await expect(close).toBeVisible();
