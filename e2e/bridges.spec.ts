@@ -198,6 +198,16 @@ test.describe('picture viewer', () => {
     expect(errors).toEqual([]);
   });
 
+  test('shows a visible "关闭" in view, which closes it', async ({ page }) => {
+    await loginAs(page, 'driver');
+    await page.goto(viewerUrl(0, two));
+    const close = page.getByRole('button', { name: '关闭' });
+    await expect(close).toBeVisible();
+    await expect(close).toBeInViewport({ ratio: 1 });
+    await close.click();
+    await expect(page).not.toHaveURL(/preview-picture/);
+  });
+
   test('without pictures shows 暂无图片 in white', async ({ page }) => {
     await loginAs(page, 'driver');
     await page.goto(viewerUrl(0, []));

@@ -200,6 +200,29 @@ test.describe('first paint of the login screen', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a screen reader finds one login form at every moment: the painted one, then the live one', async ({
+    page,
+  }) => {
+    // the live screen stands built under the paint until its logo is drawn
+    await page.route('**/assets/img/login/logo.svg', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 2500));
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect(page.locator('app-login ion-input input').first()).toBeAttached();
+    await expect(page.locator('#first-paint')).toHaveCount(1);
+    const account = page.getByRole('textbox', { name: '账号' });
+    const login = page.getByRole('button', { name: '登录' });
+    await expect(account).toHaveCount(1);
+    await expect(page.locator('#first-paint').getByRole('textbox', { name: '账号' })).toHaveCount(1);
+    await expect(login).toHaveCount(1);
+
+    await expect(page.locator('#first-paint')).toHaveCount(0);
+    await expect(account).toHaveCount(1);
+    await expect(page.locator('app-login').getByRole('textbox', { name: '账号' })).toHaveCount(1);
+    await expect(login).toHaveCount(1);
+  });
+
   // the address, the title its frame shows, and its back control ('' when it has no text; null: none)
   const FRAMES = [
     { path: '/register', title: '用户注册', back: '返回' },

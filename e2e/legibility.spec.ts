@@ -5,30 +5,45 @@ import {
   expect,
   goHome,
   legibilityFaults,
+  longNumbers,
   loginAs,
+  loginForm,
   openEntry,
   openFromHome,
   openOrderDetail,
-  openWaybillList,
   seedWaybills,
   test,
   viewOptions,
+  wcagFindings,
   type ScreenView,
 } from './helpers';
 
-const VIEWS: ScreenView[] = [
+interface WalkView extends ScreenView {
+  /** axe's WCAG A and AA rules too, every finding */
+  axe?: boolean;
+}
+
+const VIEWS: WalkView[] = [
   { name: 'phone-320', width: 320, height: 568 },
   { name: 'tablet-768', width: 768, height: 1024 },
-  { name: 'text-200', width: 390, height: 844, large: true },
+  { name: 'text-200', width: 390, height: 844, large: true, axe: true },
+  { name: 'zoom-200', width: 390, height: 844, zoom: 2, axe: true },
 ];
 
 /** Waits until the screen has settled, takes its picture and notes what a person could not read. */
-async function look(page: Page, view: ScreenView, name: string): Promise<void> {
+async function look(page: Page, view: WalkView, name: string): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
   // transitions and the lists' first paint
   await page.waitForTimeout(400);
-  await page.screenshot({ path: `${LEGIBILITY_SHOTS}/${name}-${view.name}.png` });
+  await page.screenshot({ path: `${LEGIBILITY_SHOTS}/${view.name}/${name}.png` });
   expect.soft(await legibilityFaults(page), `${name} at ${view.name}`).toEqual([]);
+  if (view.axe) expect.soft(await wcagFindings(page), `axe on ${name} at ${view.name}`).toEqual([]);
+}
+
+async function search(page: Page, tag: string, text: string): Promise<void> {
+  await page.locator(`${tag} app-search-input ion-input input`).first().fill(text);
+  await page.locator(`${tag} app-search-input .search-button`).first().click();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
 const svg = (label: string, colour: string) =>
@@ -108,6 +123,10 @@ for (const view of VIEWS) {
       await page.locator('app-delivery-list .waybill-card').first().click();
       await expect(page.locator('app-delivery-order-list .order-card').first()).toBeVisible();
       await look(page, view, 'delivery-orders');
+      await search(page, 'app-delivery-order-list', 'no-such-order');
+      await expect(page.locator('app-delivery-order-list .no-data')).toBeAttached();
+      await look(page, view, 'delivery-orders-none');
+      await search(page, 'app-delivery-order-list', '');
       await page.locator('app-delivery-order-list .order-card').first().click();
       await expect(page.locator('app-delivery-order-detail .add-tile')).toBeVisible();
       await look(page, view, 'delivery-confirm');
@@ -135,8 +154,19 @@ for (const view of VIEWS) {
       await look(page, view, 'picture-viewer');
     });
 
-    test('the dispatcher’s and the warehouse operator’s screens', async ({ page }) => {
+    test('the warehouse operator’s screens', async ({ page }) => {
+      await loginAs(page, 'whoperator');
+      await look(page, view, 'operator-home');
+      await openEntry(page, '月台作业', 'app-platform-operation-list .dock-card');
+      await look(page, view, 'operator-dock-list');
+      await page.locator('app-platform-operation-list .dock-card').first().click();
+      await expect(page.locator('app-platform-operation-detail .line').first()).toBeVisible();
+      await look(page, view, 'operator-dock-detail');
+    });
+
+    test('the dispatcher’s screens', async ({ page }) => {
       await loginAs(page, 'dispatcher');
+      await look(page, view, 'dispatcher-home');
       await openEntry(page, '调度', 'app-platform-operation-list .dock-card');
       await look(page, view, 'dock-list');
       await page.locator('app-platform-operation-list .filter-button').click();
@@ -165,7 +195,9 @@ for (const view of VIEWS) {
     });
 
     test('the supplier’s screens', async ({ page, request }) => {
-      await openWaybillList(page);
+      await loginAs(page, 'supplier');
+      await look(page, view, 'supplier-home');
+      await openEntry(page, '托运单', 'app-waybill-list .waybill');
       await look(page, view, 'waybill-list');
       const waybill = (await seedWaybills(request)).find((w) => w.dispatchNo.endsWith('0201'))!;
       await page.locator('app-waybill-list .waybill').filter({ hasText: waybill.dispatchNo }).click();
@@ -184,3 +216,84 @@ for (const view of VIEWS) {
     });
   });
 }
+
+test.describe('long numbers at 200 % text', () => {
+  test.use(viewOptions({ name: 'text-200', width: 390, height: 844 }));
+
+  // per account: the home entry, the list it opens (its rows), and the list a row opens
+  const LISTS = [
+    {
+      role: 'driver',
+      entry: '送达确认',
+      list: 'app-delivery-list .waybill-card',
+      then: 'app-delivery-order-list .order-card',
+    },
+    { role: 'driver', entry: '托运单', list: 'app-history-waybill-list .waybill' },
+    { role: 'dispatcher', entry: '调度', list: 'app-platform-operation-list .dock-card' },
+    {
+      role: 'dispatcher',
+      entry: '等待区',
+      // the areas show no numbers of this kind; their vehicles do
+      first: 0,
+      list: 'app-waiting-circle-list .area-card',
+      then: 'app-waiting-circle-detail-list .vehicle-card',
+    },
+    { role: 'supplier', entry: '托运单', list: 'app-waybill-list .waybill' },
+  ] as const;
+
+  for (const c of LISTS) {
+    test(`the ${c.role}'s ${c.entry}: waybill, order, work and telephone numbers and plates stay whole`, async ({
+      page,
+    }) => {
+      await enlargeTextFromStart(page);
+      const whole = async (what: string, least = 3) => {
+        await expect(page.locator('ion-loading')).toHaveCount(0);
+        const { seen, broken } = await longNumbers(page);
+        expect(seen.length, `numbers on ${what}`).toBeGreaterThanOrEqual(least);
+        expect(broken, `numbers broken on ${what} (of ${seen.join(' ')})`).toEqual([]);
+      };
+      await loginAs(page, c.role);
+      await openEntry(page, c.entry, c.list);
+      await whole(c.list, 'first' in c ? c.first : 3);
+      if ('then' in c) {
+        await page.locator(c.list).first().click();
+        await expect(page.locator(c.then).first()).toBeVisible();
+        await whole(c.then);
+      }
+    });
+  }
+});
+
+test.describe('for every eye', () => {
+  test('the page may be pinch-zoomed, and no field is small enough for iOS to zoom into it', async ({
+    page,
+  }) => {
+    await page.goto('/login');
+    const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+    expect(viewport).not.toMatch(/maximum-scale|user-scalable/);
+    await loginAs(page, 'dispatcher');
+    await openEntry(page, '调度', 'app-platform-operation-list .dock-card');
+    // the search field of a list
+    const sizes = await page
+      .locator('app-platform-operation-list input')
+      .evaluateAll((inputs) => inputs.map((i) => parseFloat(getComputedStyle(i).fontSize)));
+    expect(sizes.length).toBeGreaterThan(0);
+    expect(sizes.filter((size) => size < 16)).toEqual([]);
+  });
+
+  test('the login fields are 16 px and their clear buttons are named "清除"', async ({ page }) => {
+    await page.goto('/login');
+    const form = loginForm(page);
+    await form.account.fill('driver');
+    await form.password.fill('secret');
+    const fields = page.locator('app-login ion-input input');
+    const sizes = await fields.evaluateAll((inputs) =>
+      inputs.map((i) => parseFloat(getComputedStyle(i).fontSize)),
+    );
+    expect(sizes).toEqual([16, 16]);
+    await expect(page.locator('app-login').getByRole('button', { name: '清除' })).toHaveCount(2);
+    await expect(page.getByRole('button', { name: 'reset' })).toHaveCount(0);
+    await page.locator('app-login').getByRole('button', { name: '清除' }).first().click();
+    await expect(form.account).toHaveValue('');
+  });
+});

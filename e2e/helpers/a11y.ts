@@ -30,6 +30,17 @@ export async function expectAccessible(page: Page, what = page.url(), notOurs: N
   expect(bad, `axe on ${what}`).toEqual([]);
 }
 
+/** The WCAG 2.1 A and AA rules of axe. */
+export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21aa'];
+
+/** Every finding of axe's WCAG 2.1 A and AA rules on the page, minor and moderate ones included. */
+export async function wcagFindings(page: Page, notOurs: NotOurs = {}): Promise<string[]> {
+  const results = await axe(page, notOurs).withTags(WCAG_TAGS).analyze();
+  return results.violations.map(
+    (v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`,
+  );
+}
+
 /** Visible controls a finger taps, smaller than 44 × 44 CSS pixels, described for the report. */
 export async function smallTapTargets(page: Page): Promise<string[]> {
   return page.evaluate(() => {

@@ -4,7 +4,8 @@ import type { Page } from '@playwright/test';
 import { expect } from '@playwright/test';
 import { ACTIVE_PAGE } from './a11y';
 
-export const LEGIBILITY_SHOTS = 'e2e/.artifacts/shots/legibility';
+/** Pictures of the walks; LEGIBILITY_SHOTS names another folder (to keep a "before" beside an "after"). */
+export const LEGIBILITY_SHOTS = process.env.LEGIBILITY_SHOTS ?? 'e2e/.artifacts/legibility-shots/latest';
 
 /** The system font enlarged to 200 %: Ionic sizes its text in rem, and so do our screens. */
 export async function enlargeText(page: Page): Promise<void> {
@@ -31,11 +32,20 @@ export interface ScreenView {
   height: number;
   /** text at 200 %, as with the system font enlarged */
   large?: boolean;
+  /** the page zoomed by this factor: the window's width and height in CSS pixels shrink by it */
+  zoom?: number;
 }
 
-/** The browser for a view: its window, and a position (every login starts the position upload: one keeps it quiet). */
+/**
+ * The browser for a view: its window, and a position (every login starts the position upload: one keeps it quiet).
+ * A zoomed page is what the browser's zoom makes of it: fewer CSS pixels, each drawn larger.
+ */
 export const viewOptions = (view: ScreenView) => ({
-  viewport: { width: view.width, height: view.height },
+  viewport: {
+    width: Math.round(view.width / (view.zoom ?? 1)),
+    height: Math.round(view.height / (view.zoom ?? 1)),
+  },
+  deviceScaleFactor: view.zoom ?? 1,
   geolocation: { longitude: 121.4737, latitude: 31.2304 },
   permissions: ['geolocation'],
 });
@@ -55,7 +65,11 @@ export async function openEntry(page: Page, entry: string, shown: string): Promi
 /**
  * Faults of the screen in front (or of the overlay on top of it), each described for the report:
  * - "wide": an element reaching past the left or right edge of the window, outside any scroller;
- * - "cut": text that a box without scrolling clips, unless the box ends it with an ellipsis;
+ * - "cut": text that a box without scrolling clips (an ellipsis counts: the rest is not shown);
+ * - "spill": text running out of the bottom or top of its own box, into whatever lies there;
+ * - "off-screen": text outside the window with no scroller to bring it in;
+ * - "out of sight": a scroller that shows none of its text, all of it past its visible part;
+ * - "broken": a number, a code or a short label broken across lines inside a word;
  * - "overlap": two runs of text lying over each other.
  */
 export async function legibilityFaults(page: Page): Promise<string[]> {
@@ -151,6 +165,55 @@ export async function legibilityFaults(page: Page): Promise<string[]> {
       }
     }
 
+    /** The nearest box of the text that is laid out as a block (its line boxes are its height). */
+    const blockOf = (node: Text): Element | null => {
+      for (let a = up(node); a; a = up(a)) {
+        const display = getComputedStyle(a).display;
+        if (display !== 'inline' && display !== 'contents') return a;
+      }
+      return null;
+    };
+
+    // numbers, codes and plates: letters and digits, with the marks inside a date, a time or a code
+    const TOKEN = /[A-Za-z0-9]+(?:[.:·\-][A-Za-z0-9]+)*/g;
+    // a label, a menu entry, a button: short enough that a break inside a word is a fault
+    const SHORT = 8;
+    const words = new Intl.Segmenter('zh', { granularity: 'word' });
+    /** The words of the text that its lines break inside. */
+    const brokenWords = (node: Text): string[] => {
+      const text = node.data;
+      const tops: number[] = [];
+      const range = document.createRange();
+      for (let i = 0; i < text.length; i++) {
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const r = [...range.getClientRects()].find((c) => c.width > 0.5);
+        tops.push(r ? r.top : NaN);
+      }
+      // a new line starts at i when its character stands lower than the one before
+      const lineStarts = new Set<number>();
+      let last = NaN;
+      for (let i = 0; i < text.length; i++) {
+        if (Number.isNaN(tops[i])) continue;
+        if (!Number.isNaN(last) && tops[i] > last + 2) lineStarts.add(i);
+        last = tops[i];
+      }
+      if (!lineStarts.size) return [];
+      const spans: [number, number][] = [...text.matchAll(TOKEN)].map((m) => [
+        m.index,
+        m.index + m[0].length,
+      ]);
+      if (text.trim().length <= SHORT) {
+        for (const s of words.segment(text))
+          if (s.isWordLike) spans.push([s.index, s.index + s.segment.length]);
+      }
+      return spans
+        .filter(([from, to]) => [...lineStarts].some((i) => i > from && i < to))
+        .map(([from, to]) => text.slice(from, to));
+    };
+
+    const height = window.innerHeight;
+    const inSightOf = new Map<Element, { seen: boolean; first: string }>();
     interface Run {
       node: Text;
       rects: DOMRect[];
@@ -165,22 +228,63 @@ export async function legibilityFaults(page: Page): Promise<string[]> {
       if (!rects.length) continue;
       runs.push({ node, rects: inSight(node, rects) });
 
-      // clipped by a box on its way up that neither scrolls nor ends the text with an ellipsis
+      const quote = `"${node.textContent!.trim().slice(0, 24)}"`;
+      // clipped by a box on its way up to its scroller (an ellipsis is a cut too: the rest is hidden)
+      // (a glyph's ascent and descent may reach a quarter of its size past a tight line box)
+      const glyph = parseFloat(getComputedStyle(parent).fontSize) / 4;
+      let scroller: Element | null = null;
+      let cut = false;
       for (let a: Element | null = up(node); a; a = up(a)) {
         const style = getComputedStyle(a);
+        if (scrolls(style, 'x') || scrolls(style, 'y')) {
+          scroller = a;
+          break;
+        }
         const clipsX = ['hidden', 'clip'].includes(style.overflowX);
         const clipsY = ['hidden', 'clip'].includes(style.overflowY);
-        if (scrolls(style, 'x') || scrolls(style, 'y')) break;
-        if (!clipsX && !clipsY) continue;
-        if (style.textOverflow === 'ellipsis') break;
+        if (cut || (!clipsX && !clipsY)) continue;
         const clip = a.getBoundingClientRect();
-        const out = rects.some(
+        cut = rects.some(
           (r) =>
             (clipsX && (r.left < clip.left - 1 || r.right > clip.right + 1)) ||
-            (clipsY && (r.top < clip.top - 1 || r.bottom > clip.bottom + 1)),
+            (clipsY && (r.top < clip.top - glyph || r.bottom > clip.bottom + glyph)),
         );
-        if (out) faults.push(`cut: "${node.textContent!.trim().slice(0, 24)}" by ${describe(a)}`);
-        break;
+        if (cut) faults.push(`cut: ${quote} by ${describe(a)}`);
+      }
+
+      // out of its own box: the box is shorter than its text (a fixed height), so the text lies
+      // over what follows or is cut further up; a glyph's own ascent is allowed a quarter of its size
+      const block = blockOf(node);
+      if (block) {
+        const own = block.getBoundingClientRect();
+        const slack = parseFloat(getComputedStyle(block).fontSize) / 4;
+        if (rects.some((r) => r.bottom > own.bottom + slack || r.top < own.top - slack)) {
+          faults.push(
+            `spill: ${quote} (${Math.round(rects[0].height)} px) out of ${describe(block)} (${Math.round(own.height)} px)`,
+          );
+        }
+      }
+
+      // outside the window where nothing scrolls it into view
+      if (
+        !scroller &&
+        rects.some((r) => r.left < -1 || r.right > width + 1 || r.top < -1 || r.bottom > height + 1)
+      ) {
+        faults.push(`off-screen: ${quote} at ${Math.round(rects[0].left)},${Math.round(rects[0].top)}`);
+      }
+      if (scroller) {
+        const seen = inSightOf.get(scroller) ?? { seen: false, first: quote };
+        seen.seen ||= runs[runs.length - 1].rects.length > 0;
+        inSightOf.set(scroller, seen);
+      }
+
+      const broken = brokenWords(node);
+      if (broken.length) faults.push(`broken: ${broken.map((w) => `"${w}"`).join(', ')} in ${quote}`);
+    }
+
+    for (const [scroller, { seen, first }] of inSightOf) {
+      if (!seen && (scroller as HTMLElement).scrollTop === 0) {
+        faults.push(`out of sight: ${first} below the visible part of ${describe(scroller)}`);
       }
     }
 
@@ -201,5 +305,33 @@ export async function legibilityFaults(page: Page): Promise<string[]> {
       }
     }
     return faults;
+  }, ACTIVE_PAGE);
+}
+
+/**
+ * The long numbers of the screen in front (waybill, order and work numbers, telephone numbers,
+ * plates) and those of them that its lines break: each should move whole to the next line.
+ */
+export async function longNumbers(page: Page): Promise<{ seen: string[]; broken: string[] }> {
+  return page.evaluate((activePage) => {
+    const NUMBER = /(?:[A-Z]{2}\d{8,})|(?:1\d{10})|(?:[\u4e00-\u9fa5][A-Z]·?[A-Z0-9]{5})/g;
+    const seen: string[] = [];
+    const broken: string[] = [];
+    const screens = [...document.querySelectorAll(activePage)].filter((p) => !p.closest('.ion-page-hidden'));
+    for (const screen of screens) {
+      const walker = document.createTreeWalker(screen, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+        for (const match of node.data.matchAll(NUMBER)) {
+          const range = document.createRange();
+          range.setStart(node, match.index);
+          range.setEnd(node, match.index + match[0].length);
+          const rects = [...range.getClientRects()].filter((r) => r.width > 0.5);
+          if (!rects.length) continue;
+          seen.push(match[0]);
+          if (new Set(rects.map((r) => Math.round(r.top))).size > 1) broken.push(match[0]);
+        }
+      }
+    }
+    return { seen, broken };
   }, ACTIVE_PAGE);
 }

@@ -62,6 +62,22 @@ describe('first paint hand-over', () => {
     dropFirstPaint();
     expect(paint()).toBeNull();
   });
+
+  it.each([
+    ['handed over', (screen: HTMLElement) => handOverFirstPaint(screen)],
+    ['dropped', async () => dropFirstPaint()],
+  ])(
+    'the live screen, hidden from screen readers under the paint, is let in once it is %s',
+    async (_, end) => {
+      const { screen } = page(0);
+      // as the page's own script marks it under the painted login form
+      screen.setAttribute('aria-hidden', 'true');
+      screen.setAttribute('data-under-first-paint', '');
+      await end(screen);
+      expect(screen.hasAttribute('aria-hidden')).toBe(false);
+      expect(screen.hasAttribute('data-under-first-paint')).toBe(false);
+    },
+  );
 });
 
 describe('the painted login form taken over by the live screen', () => {

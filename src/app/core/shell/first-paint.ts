@@ -2,6 +2,16 @@
 // screen at once; the live screen takes over here without a jump or a flash.
 
 const FIRST_PAINT_ID = 'first-paint';
+/** While the painted login form stands, the live one under it is hidden from screen readers. */
+const LIVE_HIDDEN = 'data-under-first-paint';
+
+/** Takes the painted screen away and lets assistive technology into the live one. */
+function removePaint(paint: HTMLElement, doc: Document): void {
+  paint.remove();
+  const live = doc.querySelector(`[${LIVE_HIDDEN}]`);
+  live?.removeAttribute('aria-hidden');
+  live?.removeAttribute(LIVE_HIDDEN);
+}
 /** Longest wait for the live screen's images before the first paint goes regardless. */
 const IMAGE_WAIT_MS = 3000;
 
@@ -34,13 +44,14 @@ export async function handOverFirstPaint(
   await nextFrames();
   // in one go, so that no keystroke falls between the two fields
   const focus = focusIn(paint, doc);
-  paint.remove();
+  removePaint(paint, doc);
   if (focus && screen) moveFocus(focus, screen);
 }
 
 /** Removes the first paint at once: the client could not start or open its first screen. */
 export function dropFirstPaint(doc: Document = document): void {
-  doc.getElementById(FIRST_PAINT_ID)?.remove();
+  const paint = doc.getElementById(FIRST_PAINT_ID);
+  if (paint) removePaint(paint, doc);
 }
 
 /** The fields of the painted login form, by their names in the live form. */

@@ -8,6 +8,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { take } from 'rxjs';
 import { PickerService } from '../../core/components/picker/picker.service';
 import { KIT } from '../../core/components/kit';
+import { WordsPipe } from '../../core/components/words/words.pipe';
 import { InFlight } from '../../core/util/in-flight';
 import { logger } from '../../core/util/logger';
 import { keptAtOf } from '../../core/util/page-params';
@@ -37,7 +38,7 @@ import { WareHouseListPage } from './ware-house-list/ware-house-list.page';
   selector: 'app-appoint',
   templateUrl: './appoint.page.html',
   styleUrl: './appoint.page.scss',
-  imports: [KIT, IonList, IonItem, IonLabel, IonNote],
+  imports: [KIT, IonList, IonItem, IonLabel, IonNote, WordsPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppointPage {

@@ -11,7 +11,6 @@ import { FactoryWorkRecord } from './factory.types';
 @Component({
   selector: 'app-factory',
   templateUrl: './factory.page.html',
-  styleUrl: './factory.page.scss',
   imports: [KIT],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

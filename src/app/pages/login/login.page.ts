@@ -24,6 +24,7 @@ import { settingsOutline } from 'ionicons/icons';
 import { take } from 'rxjs';
 import { AppConfig, StorageKey } from '../../core/config';
 import { FormCheckComponent } from '../../core/components/form-check/form-check.component';
+import { ClearNameDirective } from '../../core/components/clear-name/clear-name.directive';
 import { type PaintedField, adoptPaintedLogin } from '../../core/shell/first-paint';
 import { AppUpdateService } from '../../core/platform/app-update.service';
 import { DeviceService } from '../../core/platform/device.service';
@@ -52,6 +53,7 @@ const PERMISSION_RETRY_MS = 100;
   selector: 'app-login',
   imports: [
     ReactiveFormsModule,
+    ClearNameDirective,
     IonHeader,
     IonToolbar,
     IonTitle,

@@ -5,6 +5,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
 import { AppConfig } from '../../core/config';
 import { FormCheckComponent } from '../../core/components/form-check/form-check.component';
+import { ClearNameDirective } from '../../core/components/clear-name/clear-name.directive';
 import { InFlight } from '../../core/util/in-flight';
 import { UtilService } from '../../core/util/util.service';
 import { canConfirm, isBadNewPassword, isConfirmMismatch } from './modify-password.rules';
@@ -32,7 +33,7 @@ export const PASSWORD_FIELDS = [
 
 @Component({
   selector: 'app-modify-password',
-  imports: [KIT, ReactiveFormsModule, IonInput, IonButton, FormCheckComponent],
+  imports: [KIT, ReactiveFormsModule, IonInput, ClearNameDirective, IonButton, FormCheckComponent],
   templateUrl: './modify-password.page.html',
   styleUrl: './modify-password.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -35,7 +35,7 @@ export function toPicturePaths(value: unknown): PicturePath[] {
   }
 }
 
-/** Full-screen pictures on black, one slide each; a tap anywhere closes the viewer. */
+/** Full-screen pictures on black, one slide each; "关闭" or a tap anywhere closes the viewer. */
 @Component({
   selector: 'app-preview-picture',
   templateUrl: './preview-picture.page.html',

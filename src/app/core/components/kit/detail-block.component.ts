@@ -44,17 +44,16 @@ import { StateIconComponent } from '../state-icon/state-icon.component';
   styles: `
     :host {
       display: block;
-      margin: var(--kit-block-margin, 10px 10px 0);
-      padding: var(--kit-block-padding, 4px 14px 10px);
-      border-radius: var(--kit-block-radius, var(--kit-radius));
+      margin: var(--kit-space-m) var(--kit-space-l) 0;
+      padding: 4px var(--kit-space-xl) var(--kit-space-m);
+      border-radius: var(--kit-radius);
       background: var(--kit-surface);
-      box-shadow: var(--kit-block-shadow, none);
+      box-shadow: var(--kit-shadow);
       color: var(--kit-text);
       font-size: var(--kit-size-body);
-      line-height: var(--kit-block-line-height);
     }
     :host(:last-child) {
-      margin-bottom: var(--kit-block-last-margin, 10px);
+      margin-bottom: var(--kit-space-m);
     }
     .head {
       display: flex;
@@ -62,37 +61,35 @@ import { StateIconComponent } from '../state-icon/state-icon.component';
       justify-content: space-between;
       gap: var(--kit-space-s);
       box-sizing: border-box;
-      min-height: var(--kit-block-head-min-height, 40px);
-      margin: var(--kit-block-head-margin, 0 0 4px);
-      padding: var(--kit-block-head-padding, 0);
+      min-height: 40px;
+      margin: 0 0 4px;
+      padding: 0;
       border: 0;
-      border-bottom: var(--kit-block-head-border, 0.55px solid #e6e6e6);
+      border-bottom: 1px solid var(--kit-divider);
       background: transparent;
       text-align: left;
     }
     .heading {
-      color: var(--kit-block-head-colour);
-      font-size: var(--kit-block-head-size, var(--kit-size-title));
+      color: var(--kit-heading);
+      font-size: var(--kit-size-title);
       font-weight: 600;
     }
     .heading:not(.head) {
       position: relative;
       flex: none;
       margin: 0;
-      padding-left: calc(
-        var(--kit-block-mark-size, var(--kit-mark-width)) + var(--kit-block-mark-indent, 8px)
-      );
-      line-height: var(--kit-block-heading-line-height, 1rem);
+      padding-left: calc(var(--kit-mark-width) + 8px);
+      line-height: 1rem;
     }
-    /* the block mark: as high as the heading's line unless told otherwise */
+    /* the block mark: as high as the heading's line */
     .heading:not(.head)::before {
       content: '';
       position: absolute;
       top: 0;
       left: 0;
-      width: var(--kit-block-mark-size, var(--kit-mark-width));
-      height: var(--kit-block-mark-height, 100%);
-      background: var(--kit-block-mark-colour, var(--kit-mark));
+      width: var(--kit-mark-width);
+      height: 100%;
+      background: var(--kit-mark);
     }
     .toggle {
       width: 100%;

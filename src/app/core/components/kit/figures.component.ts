@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, booleanAttribute, input } from '@angular/core';
+import { WordsPipe } from '../words/words.pipe';
 
 /** One figure of a row of figures: its caption, its value and the value's colour class. */
 export interface Figure {
@@ -15,10 +16,15 @@ export interface Figure {
  */
 @Component({
   selector: 'app-figures',
+  imports: [WordsPipe],
   template: `
     @for (figure of figures(); track $index) {
       <div class="total">
-        <span class="caption">{{ figure.label }}</span>
+        <span class="caption">
+          @for (word of figure.label | words; track $index) {
+            <span class="word">{{ word }}</span>
+          }
+        </span>
         @if (bracketed()) {
           <span class="count" [class]="figure.valueClass ?? ''">({{ figure.value }})</span>
         } @else {
@@ -31,28 +37,31 @@ export interface Figure {
     :host {
       display: flex;
       margin-top: var(--kit-space-s);
-      padding-top: var(--kit-figures-padding, 10px);
-      border-top: var(--kit-figures-line, 1px solid var(--kit-divider));
+      padding-top: 10px;
+      border-top: 1px solid var(--kit-divider);
     }
     .total {
       flex: 1 1 0;
       display: flex;
       flex-direction: column;
       align-items: center;
-      gap: var(--kit-figure-gap, 4px);
+      gap: 4px;
       min-width: 0;
-      color: var(--kit-figure-colour);
     }
+    /* a caption too long for its column wraps between its words */
     .caption {
-      color: var(--kit-figure-caption-colour, var(--kit-label));
+      max-width: 100%;
+      color: var(--kit-label);
       font-size: var(--kit-size-small);
-      text-align: var(--kit-figure-caption-align, start);
-      overflow-wrap: var(--kit-figure-caption-wrap, normal);
+      text-align: center;
+    }
+    .word {
+      white-space: nowrap;
     }
     /* the value's colour comes from its column or from its class */
     .count {
-      min-height: var(--kit-figure-min-height, 0);
-      font-size: var(--kit-figure-size, 1.0625rem);
+      min-height: 0;
+      font-size: 1.0625rem;
       font-weight: 600;
     }
   `,

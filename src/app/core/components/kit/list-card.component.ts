@@ -64,21 +64,19 @@ import { ChangeDetectionStrategy, Component, booleanAttribute, input, output } f
     :host {
       display: block;
       position: relative;
-      margin: var(--kit-card-margin, 0 0 10px);
-      border: var(--kit-card-border, 0);
+      margin: var(--kit-space-m) var(--kit-space-l);
       border-radius: var(--kit-radius);
       background: var(--kit-surface);
+      /* the change mark of a board's refresh sets its ring here (kit-card-changed) */
       box-shadow: var(--kit-card-shadow, var(--kit-shadow));
       color: var(--kit-text);
       font-size: var(--kit-size-body);
-      line-height: var(--kit-card-line-height);
     }
     .card-open,
     :host(.kit-card-solo) {
       display: flex;
       flex-direction: column;
-      gap: var(--kit-card-gap, 0);
-      padding: var(--kit-card-padding, 10px 14px);
+      padding: var(--kit-space-m) var(--kit-space-xl);
       border-radius: var(--kit-radius);
     }
     [role='button'],
@@ -87,60 +85,53 @@ import { ChangeDetectionStrategy, Component, booleanAttribute, input, output } f
     }
     [role='button']:active,
     :host([role='button']:active) {
-      background: var(--kit-card-pressed, var(--kit-pressed));
+      background: var(--kit-pressed);
     }
     .line {
       @include label-value.line;
     }
-    .head {
-      min-height: var(--kit-card-head-min-height, 34px);
-      margin-bottom: var(--kit-card-head-gap, 4px);
-      padding: var(--kit-card-head-padding, 0 44px 4px 0);
-      border-bottom: var(--kit-card-head-border, 1px solid var(--kit-divider));
-      font-size: var(--kit-card-head-size, var(--kit-size-title));
-      font-weight: var(--kit-card-head-weight, 600);
-    }
-    .head .label {
-      color: var(--kit-card-head-label-colour, var(--kit-label-colour, var(--kit-label)));
-    }
-    /* the heading's value is the line's own text */
-    .head {
-      min-width: 0;
-      color: var(--kit-card-head-value-colour, var(--kit-row-colour));
-      font-weight: var(--kit-card-head-value-weight, var(--kit-card-head-weight, 600));
-      overflow-wrap: var(--kit-value-wrap, anywhere);
-      word-break: var(--kit-value-break, var(--kit-card-head-break, break-all));
-    }
-    .head .label {
-      font-weight: var(--kit-card-head-weight, 600);
-    }
     @include label-value.rules;
-    .status-line {
-      color: var(--kit-row-colour);
-    }
     @include label-value.clipped-field;
-    /* the status has no colour of its own: its class gives it */
-    .value {
-      min-width: 0;
-      overflow-wrap: var(--kit-value-wrap, anywhere);
-      word-break: var(--kit-value-break);
+    /* the title line: the number a person looks for, its value in the heading weight */
+    .head {
+      color: var(--kit-heading);
+      font-weight: 600;
     }
-    /* a status keeps at least its first character's width beside a long note */
+    .head .label {
+      font-weight: normal;
+    }
+    /* room for the map control over the top right corner */
+    :host(:not(.kit-card-solo)) .head {
+      min-height: var(--kit-tap);
+      padding-right: var(--kit-tap);
+    }
+    .field {
+      word-break: keep-all;
+      overflow-wrap: break-word;
+    }
+    /* the status has no colour of its own: its class gives it */
     .status {
-      min-width: var(--kit-status-min-width, auto);
-      font-weight: var(--kit-status-weight, 600);
+      font-weight: 600;
     }
     .aside {
       margin-left: auto;
-      padding-left: var(--kit-space-s);
       color: var(--kit-aside);
     }
     .hint {
       flex: none;
       margin-left: auto;
-      padding-left: var(--kit-hint-indent, 0);
       color: var(--kit-label);
-      font-size: var(--kit-hint-size, var(--kit-size-small));
+      font-size: var(--kit-size-small);
+    }
+    /* a narrow window (a small phone, a zoomed page) keeps its width for the text */
+    @media (max-width: 359px) {
+      :host {
+        margin: var(--kit-space-s) var(--kit-space-xs);
+      }
+      .card-open,
+      :host(.kit-card-solo) {
+        padding: var(--kit-space-s) var(--kit-space-m);
+      }
     }
     .map-button {
       position: absolute;

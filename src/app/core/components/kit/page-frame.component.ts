@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, afterNextRender, input, viewChild } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TitleBarComponent } from '../title-bar/title-bar.component';
@@ -46,4 +46,18 @@ export class PageFrameComponent {
   readonly background = input('');
   /** A class of the content, for the screen's own styles. */
   readonly contentClass = input('');
+
+  private readonly content = viewChild(IonContent);
+
+  constructor() {
+    // a screen of text alone (a detail, enlarged) scrolls by keyboard too: its scroller takes the focus
+    afterNextRender(() => {
+      this.content()
+        ?.getScrollElement()
+        .then((scroller) => {
+          if (!scroller.hasAttribute('tabindex')) scroller.tabIndex = 0;
+        })
+        .catch(() => undefined);
+    });
+  }
 }

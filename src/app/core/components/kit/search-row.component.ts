@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, booleanAttribute, input, output } from '@angular/core';
 import { IonInput } from '@ionic/angular/ion-input';
+import { ClearNameDirective } from '../clear-name/clear-name.directive';
 import { SearchInputComponent } from '../search-input/search-input.component';
 
 type EnterKeyHint = 'enter' | 'done' | 'go' | 'next' | 'previous' | 'search' | 'send';
@@ -14,7 +15,7 @@ type EnterKeyHint = 'enter' | 'done' | 'go' | 'next' | 'previous' | 'search' | '
  */
 @Component({
   selector: 'app-search-row',
-  imports: [IonInput, SearchInputComponent],
+  imports: [IonInput, ClearNameDirective, SearchInputComponent],
   template: `
     <app-search-input class="search" (parentSearch)="searched.emit()">
       <ion-input
@@ -48,7 +49,6 @@ type EnterKeyHint = 'enter' | 'done' | 'go' | 'next' | 'previous' | 'search' | '
     .title-size {
       --padding-start: 0;
       min-height: 38px;
-      font-size: var(--kit-size-title);
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

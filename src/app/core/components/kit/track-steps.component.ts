@@ -62,8 +62,10 @@ export interface TrackStep {
       color: #555;
       font-size: var(--kit-step-note-size, var(--kit-size-small));
     }
+    /* a date and time break at the space between them, not at a hyphen */
     .time {
       color: var(--kit-label);
+      word-break: keep-all;
       font-size: var(--kit-size-tag);
     }
   `,

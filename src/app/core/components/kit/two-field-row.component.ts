@@ -21,27 +21,15 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
     :host {
       display: flex;
       flex-wrap: wrap;
-      align-items: var(--kit-row-align, baseline);
-      justify-content: var(--kit-pair-justify, var(--kit-row-justify, flex-start));
-      gap: var(--kit-pair-row-gap, var(--kit-row-gap, 0)) var(--kit-pair-gap, var(--kit-row-gap, 0));
-      min-height: var(--kit-row-min-height, 0);
-      padding: var(--kit-row-padding, 4px 0);
-      line-height: var(--kit-row-line-height, var(--kit-line));
+      align-items: baseline;
+      gap: 0 var(--kit-space-s);
+      padding: 2px 0;
+      line-height: var(--kit-line);
     }
+    /* each half a run of text; the second starts at the middle while both fit */
     .half {
       @include label-value.field;
-      display: var(--kit-half-display, flex);
-      align-items: baseline;
-      flex: var(--kit-half-flex, 1 1 9em);
-      white-space: var(--kit-half-white-space);
-      overflow: var(--kit-half-overflow);
-      text-overflow: var(--kit-half-text-overflow);
-    }
-    .end {
-      flex: var(--kit-end-flex, var(--kit-half-flex, 1 1 9em));
-      max-width: var(--kit-end-max-width);
-      justify-content: var(--kit-end-justify, flex-start);
-      text-align: var(--kit-end-align, left);
+      flex: 1 1 9em;
     }
     @include label-value.rules;
   `,

@@ -75,7 +75,7 @@ export type LoadMoreWait = InfiniteScrollCustomEvent['target'];
       display: flex;
       flex-direction: column;
       align-items: center;
-      padding: 72px 0 24px;
+      padding: 48px 0 24px;
       color: #666b75;
     }
     .no-data ion-icon {

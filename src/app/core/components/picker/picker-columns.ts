@@ -19,6 +19,13 @@ export interface PickerColumn {
 /** What the callback receives, as JSON text: the chosen option of each column under its name. */
 export type PickerChoice = Record<string, PickerOption>;
 
+/** What the sheet shows and tells: the columns, a turned column, the confirmed choice. */
+export interface PickerSheetModel {
+  readonly columns: () => readonly PickerColumn[];
+  turn(column: number, selectedIndex: number): void;
+  confirm(): void;
+}
+
 const KIND_WIDTHS: Record<string, { first: string; other: string }> = {
   // together no wider than the sheet, or the outer texts run off a narrow phone
   appoint: { first: '40%', other: '60%' },

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonPicker } from '@ionic/angular/ion-picker';
@@ -6,7 +6,7 @@ import { IonPickerColumn } from '@ionic/angular/ion-picker-column';
 import { IonPickerColumnOption } from '@ionic/angular/ion-picker-column-option';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { PickerService } from './picker.service';
+import type { PickerSheetModel } from './picker-columns';
 
 /** The sheet's content: toolbar with "取消" and "确定", then the wheels. */
 @Component({
@@ -22,7 +22,7 @@ import { PickerService } from './picker.service';
       </ion-buttons>
     </ion-toolbar>
     <ion-picker>
-      @for (column of picker.columns(); track column.name; let index = $index) {
+      @for (column of model.columns(); track column.name; let index = $index) {
         <ion-picker-column
           [attr.data-column]="column.name"
           [value]="column.selectedIndex"
@@ -50,16 +50,29 @@ import { PickerService } from './picker.service';
     .picker-toolbar {
       --border-width: 0 0 0.55px;
     }
+    /* a narrow window (a zoomed page) keeps every option whole: the wheels scroll sideways instead */
+    @media (max-width: 359px) {
+      ion-picker {
+        justify-content: flex-start;
+        overflow-x: auto;
+      }
+      ion-picker-column {
+        flex: none !important;
+        min-width: max-content;
+      }
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PickerSheetComponent {
-  protected readonly picker = inject(PickerService);
   private readonly modalCtrl = inject(ModalController);
+
+  /** The picker being shown, passed by its opener. */
+  @Input({ required: true }) model!: PickerSheetModel;
 
   protected turn(column: number, value: unknown): void {
     const index = Number(value);
-    if (Number.isInteger(index)) this.picker.turn(column, index);
+    if (Number.isInteger(index)) this.model.turn(column, index);
   }
 
   protected cancel(): void {
@@ -68,6 +81,6 @@ export class PickerSheetComponent {
 
   protected async confirm(): Promise<void> {
     await this.modalCtrl.dismiss(null, 'confirm');
-    this.picker.confirm();
+    this.model.confirm();
   }
 }

@@ -10,9 +10,9 @@ const APPOINT: PickerColumnData = [
 ];
 
 class FakeModals {
-  readonly created: { component: unknown; cssClass?: string }[] = [];
+  readonly created: { component: unknown; cssClass?: string; componentProps?: object }[] = [];
   readonly dismissed: (string | undefined)[] = [];
-  async create(options: { component: unknown; cssClass?: string }) {
+  async create(options: { component: unknown; cssClass?: string; componentProps?: object }) {
     this.created.push(options);
     return { present: async () => undefined };
   }
@@ -48,6 +48,8 @@ describe('PickerService', () => {
   async function openSheet(previous: string[], callback = vi.fn()) {
     await picker.openPicker(APPOINT, previous, 'appoint', callback);
     const fixture = TestBed.createComponent(PickerSheetComponent);
+    // as the modal controller does: the opener's props on the instance
+    Object.assign(fixture.componentInstance, modals.created.at(-1)!.componentProps);
     await fixture.whenStable();
     const el: HTMLElement = fixture.nativeElement;
     const column = (i: number) =>

@@ -1,13 +1,20 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { logger } from '../../util/logger';
-import { PickerColumn, PickerColumnData, buildColumns, choiceOf, turnColumn } from './picker-columns';
+import {
+  PickerColumn,
+  PickerColumnData,
+  PickerSheetModel,
+  buildColumns,
+  choiceOf,
+  turnColumn,
+} from './picker-columns';
 
 export type PickerCallback = (choiceJson: string) => void;
 
 /** Wheel pickers of one or more linked columns, shown as a sheet at the bottom. */
 @Injectable({ providedIn: 'root' })
-export class PickerService {
+export class PickerService implements PickerSheetModel {
   private readonly modalCtrl = inject(ModalController);
 
   /** Of the picker last opened. */
@@ -34,6 +41,7 @@ export class PickerService {
       const { PickerSheetComponent } = await import('./picker-sheet.component');
       const modal = await this.modalCtrl.create({
         component: PickerSheetComponent,
+        componentProps: { model: this },
         cssClass: 'picker-sheet',
         // the sheet has no title of its own for a screen reader to name it by
         htmlAttributes: { 'aria-label': '请选择' },

@@ -10,7 +10,8 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
     :host {
       min-width: 0;
     }
-    /* a status is short; one the server sends long wraps inside the tag instead of running off the screen */
+    /* a status is short and stays whole; one the server sends too long for the line wraps inside the
+       tag instead of running off the screen */
     .state-tag {
       display: inline-flex;
       align-items: center;
@@ -21,7 +22,8 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
       border-radius: 12px;
       font-size: 0.75rem;
       line-height: 1.125rem;
-      overflow-wrap: anywhere;
+      word-break: keep-all;
+      overflow-wrap: break-word;
     }
     .state-dot {
       flex: none;

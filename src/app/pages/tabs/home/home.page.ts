@@ -6,6 +6,7 @@ import { GpsUploadService } from './gps-upload.service';
 import { menuFor, menuRows } from './home-menu';
 import { HomeService } from './home.service';
 import { HomeMenuEntry } from './home.types';
+import { WordsPipe } from '../../../core/components/words/words.pipe';
 import { KIT } from '../../../core/components/kit';
 import { QueueCardComponent } from './queue-card/queue-card.component';
 import { QueueCardService } from './queue-card/queue-card.service';
@@ -14,7 +15,7 @@ import { QueueCardService } from './queue-card/queue-card.service';
   selector: 'app-home',
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
-  imports: [KIT, QueueCardComponent],
+  imports: [KIT, QueueCardComponent, WordsPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage {

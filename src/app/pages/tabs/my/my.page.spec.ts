@@ -15,7 +15,10 @@ import { MyService } from './my.service';
 
 /** The element's text; Ionic's scoped elements hide their slotted text from textContent in jsdom. */
 function ownText(el: Element): string {
-  return el.innerHTML.replace(/<!--.*?-->/g, '').trim();
+  return el.innerHTML
+    .replace(/<!--.*?-->/g, '')
+    .replace(/<[^>]+>/g, '')
+    .trim();
 }
 
 describe('my tab', () => {
