@@ -188,10 +188,20 @@ async function measureLogin(browser, url) {
   }
 }
 
+/** The demo driver's kept session, as a login leaves it on the device: a screen of the account opens only then. */
+const KEPT_SESSION = JSON.stringify({
+  account: ACCOUNT,
+  login: { type: 'DRIVER', tel: '13816627451', userName: '张建国', carrierNo: 'CY310001' },
+});
+
 /** One load of an address other than "/": its frame, the start code's render, the screen. */
 async function measureDeepLink(browser, url) {
   const { context, page } = await throttledPage(browser, DEEP_LINK.screen);
   try {
+    await page.addInitScript(
+      (session) => localStorage.setItem('CapacitorStorage.session', session),
+      KEPT_SESSION,
+    );
     await page.goto(url, { waitUntil: 'commit' });
     await waitForMark(page, 'screen');
     await waitForMark(page, 'paint');
