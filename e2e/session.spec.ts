@@ -110,8 +110,10 @@ test('a forged data link names nobody: 我的, the menu queries and the position
   };
   await clearRecordedRequests(request);
   await page.goto(`/tabs/home?data=${encodeURIComponent(JSON.stringify(forged))}`);
+  const appointAnswered = page.waitForResponse((r) => r.url().includes('queryDispatchAppoint.shtml'));
   await page.locator('app-home .menu-cell').filter({ hasText: '预约' }).click();
   await page.waitForURL(/\/appoint/);
+  await appointAnswered;
   await page.goto(`/tabs/my?data=${encodeURIComponent(JSON.stringify(forged))}`);
   const my = page.locator('app-my');
   await expect(my.getByText(DRIVER.userName, { exact: true })).toBeVisible();
@@ -120,8 +122,11 @@ test('a forged data link names nobody: 我的, the menu queries and the position
 
   const [appoint] = await recordedRequests(request, 'appDispatchOrderController/queryDispatchAppoint.shtml');
   expect(appoint.body).toEqual({ driverTel: DRIVER.tel, carrierNo: DRIVER.carrierNo });
+  // each start uploads a position at once, but it goes out after the position arrives
+  await expect
+    .poll(async () => (await recordedRequests(request, 'etVehicleGpsDataController/save.shtml')).length)
+    .toBeGreaterThan(0);
   const uploads = await recordedRequests(request, 'etVehicleGpsDataController/save.shtml');
-  expect(uploads.length).toBeGreaterThan(0);
   expect(uploads.map((u) => (u.body as { etvdDriverCode: string }).etvdDriverCode)).toEqual(
     uploads.map(() => DRIVER.tel),
   );
