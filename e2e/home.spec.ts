@@ -14,6 +14,7 @@ import {
   test,
   expectUsableByHand,
   type Role,
+  loadingIndicator,
 } from './helpers';
 
 const UPLOAD = 'etVehicleGpsDataController/save.shtml';
@@ -189,7 +190,7 @@ test.describe('home tab', () => {
       await expect
         .poll(async () => (await recordedRequests(request, q.path)).map((r) => JSON.stringify(r.body)))
         .toEqual([q.body]);
-      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(loadingIndicator(page)).toHaveCount(0);
       // a feature screen that is part of the build opens with the reply; one that is not yet leaves the tab
       const url = new URL(page.url());
       if (q.url !== '' && url.pathname === `/${q.url}`) {
@@ -271,7 +272,7 @@ test.describe('position upload', () => {
     expect(Math.abs((body['etvdLatitude'] as number) - expected.latitude)).toBeLessThan(1e-5);
     // and not the WGS-84 point itself
     expect(Math.abs((body['etvdLongitude'] as number) - WGS84.longitude)).toBeGreaterThan(1e-3);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(loadingIndicator(page)).toHaveCount(0);
     expect(errors).toEqual([]);
   });
 
@@ -320,7 +321,7 @@ test.describe('position upload', () => {
       await page.waitForTimeout(1500);
       expect(new URL(page.url()).pathname).toBe('/tabs/home');
       await expect(page.locator('ion-toast')).toHaveCount(0);
-      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(loadingIndicator(page)).toHaveCount(0);
       await expect
         .poll(() => grid(page))
         .toEqual([
