@@ -234,6 +234,36 @@ test.describe('home tab', () => {
     expect(new URL(page.url()).pathname).toBe('/tabs/home');
   });
 
+  test('a query raises the one loading indicator: a dialog with its text that takes taps and keys until the reply', async ({
+    page,
+    request,
+  }) => {
+    const errors = collectErrors(page);
+    await loginAs(page, 'driver');
+    const overlays = page.locator('.app-loading');
+    await expect(overlays).toHaveCount(1);
+    await expect(loadingIndicator(page)).toHaveCount(0);
+    await armFault(request, 'appArrivalController/queryArrival.shtml', { kind: 'delay', ms: 2500 });
+    const appoint = await cell(page, '预约').boundingBox();
+    await cell(page, '送达确认').click();
+
+    const dialog = page.getByRole('dialog', { name: '正在加载。。。' });
+    await expect(dialog).toBeVisible();
+    await expect(loadingIndicator(page)).toHaveCount(1);
+    // a tap on another entry and a key reach nothing beneath it
+    await page.mouse.click(appoint!.x + appoint!.width / 2, appoint!.y + appoint!.height / 2);
+    await page.keyboard.press('Enter');
+
+    await page.waitForURL(/\/delivery-list/);
+    await expect(loadingIndicator(page)).toHaveCount(0);
+    await expect(dialog).toBeHidden();
+    await expect(overlays).toHaveCount(1);
+    expect(await recordedRequests(request, 'appDispatchOrderController/queryDispatchAppoint.shtml')).toEqual(
+      [],
+    );
+    expect(errors).toEqual([]);
+  });
+
   test('a failed first query shows its text and stays on the tab', async ({ page, request }) => {
     await loginAs(page, 'DRIVER');
     await armFault(request, 'appQueueResultController/appQueueResult.shtml', {

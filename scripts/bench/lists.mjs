@@ -313,6 +313,15 @@ async function scrollThrough(page) {
   );
 }
 
+/** Starts a refresh as the refresher does on the release, when its gesture does not take the pull. */
+function refreshByEvent() {
+  const refresher = window.__lists.host.querySelector('ion-refresher');
+  window.__lists.state.releases.push(performance.now());
+  refresher.dispatchEvent(
+    new CustomEvent('ionRefresh', { bubbles: true, detail: { complete: () => refresher.complete() } }),
+  );
+}
+
 async function pullToRefresh(page) {
   const scroll = await scroller(page);
   const requests = () => page.evaluate(() => window.__lists.state.requests.length);
@@ -324,11 +333,18 @@ async function pullToRefresh(page) {
       return { x: r.left + r.width / 2, y: r.top + 40 };
     });
     const before = await requests();
-    await page.mouse.move(box.x, box.y);
-    await page.mouse.down();
-    // past the refresher's 60 px, short of its 120 px: it refreshes on the release
-    for (let i = 1; i <= 10; i++) await page.mouse.move(box.x, box.y + i * 10, { steps: 2 });
-    await page.mouse.up();
+    // the first try pulls by hand; when the refresher's gesture did not start, the later ones start
+    // the refresh by its event, at the moment the release would have
+    const byEvent = attempt > 0;
+    if (byEvent) {
+      await page.evaluate(refreshByEvent);
+    } else {
+      await page.mouse.move(box.x, box.y);
+      await page.mouse.down();
+      // past the refresher's 60 px, short of its 120 px: it refreshes on the release
+      for (let i = 1; i <= 10; i++) await page.mouse.move(box.x, box.y + i * 10, { steps: 2 });
+      await page.mouse.up();
+    }
     const refreshed = await page
       .waitForFunction(
         () => {
@@ -337,7 +353,7 @@ async function pullToRefresh(page) {
           return state.changes.some((c) => c.dom > release && c.to > 0 && c.to <= 5 && c.painted >= 0);
         },
         null,
-        { timeout: 15_000, polling: 50 },
+        { timeout: byEvent ? 15_000 : 4_000, polling: 50 },
       )
       .then(() => true)
       .catch(() => false);
@@ -346,13 +362,16 @@ async function pullToRefresh(page) {
         rows: window.__lists.count(),
         refresher: window.__lists.host.querySelector('ion-refresher')?.className,
       }));
-      process.stderr.write(`pull ${attempt + 1} did not refresh (${JSON.stringify(seen)}), again\n`);
+      process.stderr.write(
+        `${byEvent ? 'refresh event' : 'pull'} ${attempt + 1} did not refresh (${JSON.stringify(seen)})` +
+          (byEvent ? ', again\n' : ', the refresh event next\n'),
+      );
       await settled(page);
       continue;
     }
     await settled(page);
     if ((await requests()) <= before) throw new Error('the list changed without asking for page 1');
-    return page.evaluate(() => {
+    const result = await page.evaluate(() => {
       const { state } = window.__lists;
       const release = state.releases.at(-1);
       const shown = state.changes.find((c) => c.dom > release && c.to > 0 && c.to <= 5);
@@ -361,10 +380,13 @@ async function pullToRefresh(page) {
       return {
         ms: shown.painted - release,
         emptiedBeforeAsking: !!emptied && !!asked && emptied.dom <= asked.start,
+        emptiedAfter: emptied ? emptied.dom - release : NaN,
+        askedAfter: asked ? asked.start - release : NaN,
       };
     });
+    return { ...result, byEvent };
   }
-  throw new Error('three pulls did not refresh the list');
+  throw new Error('three tries did not refresh the list');
 }
 
 async function openList(browser, origin, list, args, run) {
@@ -433,17 +455,6 @@ async function benchList(browser, origin, list, args, run) {
       ...workBetween(pagingTrace, 'lists-zero', zeroAt, half.reply, half.painted),
     };
 
-    // the indicator shown and hidden on its own, 10 times, against as many quiet frames
-    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
-    const indicatorZero = await markZero(page);
-    const rounds = await page.evaluate(indicatorRounds, 10);
-    const indicatorTrace = JSON.parse((await browser.stopTracing()).toString());
-    const busy = (w) => workBetween(indicatorTrace, 'lists-zero', indicatorZero, w.from, w.to).tasks;
-    const indicator = {
-      kind: rounds.kind,
-      showHide: median(rounds.rounds.map((r) => busy(r.shown) - busy(r.idle))),
-    };
-
     const elements = await page.evaluate((row) => {
       // elements in a subtree, with those of every shadow root in it
       const count = (el) => {
@@ -475,6 +486,17 @@ async function benchList(browser, origin, list, args, run) {
     const refresh = await pullToRefresh(page);
     const refreshTasks = rendererTasks(JSON.parse((await browser.stopTracing()).toString()));
 
+    // last, as it may leave the page's focus where the toolkit's overlay put it: the indicator shown and hidden on its own, 10 times, against as many quiet frames
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    const indicatorZero = await markZero(page);
+    const rounds = await page.evaluate(indicatorRounds, 10);
+    const indicatorTrace = JSON.parse((await browser.stopTracing()).toString());
+    const busy = (w) => workBetween(indicatorTrace, 'lists-zero', indicatorZero, w.from, w.to).tasks;
+    const indicator = {
+      kind: rounds.kind,
+      showHide: median(rounds.rounds.map((r) => busy(r.shown) - busy(r.idle))),
+    };
+
     return {
       appends,
       traced,
@@ -487,6 +509,9 @@ async function benchList(browser, origin, list, args, run) {
       longestScrollTask: Math.max(...scrollTasks),
       refresh: refresh.ms,
       emptiedBeforeAsking: refresh.emptiedBeforeAsking,
+      emptiedAfter: refresh.emptiedAfter,
+      askedAfter: refresh.askedAfter,
+      refreshByEvent: refresh.byEvent,
       longestRefreshTask: Math.max(...refreshTasks),
     };
   } finally {
@@ -520,7 +545,7 @@ function report(name, results, args) {
       .join(', ')}`,
     `  loading indicator (${results[0].indicator.kind})  show + hide ${ms(m((r) => r.indicator.showHide))} of main-thread work beyond quiet frames`,
     `  elements per row            ${m((r) => r.elements.max)} at most, ${m((r) => r.elements.mean).toFixed(1)} on average (page: ${m((r) => r.elements.page)})`,
-    `  refresh, release → 5 rows   ${ms(m((r) => r.refresh))} (longest task ${ms(m((r) => r.longestRefreshTask))}; rows gone before page 1 was asked for: ${results.every((r) => r.emptiedBeforeAsking) ? 'yes' : 'no'})`,
+    `  refresh, release → 5 rows   ${ms(m((r) => r.refresh))} (longest task ${ms(m((r) => r.longestRefreshTask))}; rows gone ${ms(m((r) => r.emptiedAfter))} and page 1 asked for ${ms(m((r) => r.askedAfter))} after the release; gone first: ${results.every((r) => r.emptiedBeforeAsking) ? 'yes' : 'no'}${results.some((r) => r.refreshByEvent) ? "; started by the refresher's event, the pull did not take" : ''})`,
     `  scroll top → bottom         slowest frame ${ms(m((r) => r.slowestFrame))}, frames over 50 ms ${m((r) => r.framesOver50)}, longest task ${ms(m((r) => r.longestScrollTask))}`,
   ];
   process.stdout.write(lines.join('\n') + '\n');
