@@ -250,6 +250,9 @@ test.describe('home tab', () => {
     const dialog = page.getByRole('dialog', { name: '正在加载。。。' });
     await expect(dialog).toBeVisible();
     await expect(loadingIndicator(page)).toHaveCount(1);
+    // for looking at, once it has faded in
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'e2e/.artifacts/shots/loading/indicator.png' });
     // a tap on another entry and a key reach nothing beneath it
     await page.mouse.click(appoint!.x + appoint!.width / 2, appoint!.y + appoint!.height / 2);
     await page.keyboard.press('Enter');

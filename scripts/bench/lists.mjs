@@ -147,6 +147,7 @@ export function workBetween(trace, zeroMark, zeroAt, from, to) {
   const offset = clockOffset(events, zeroMark, zeroAt);
   const kinds = Object.fromEntries(Object.keys(WORK).map((k) => [k, 0]));
   let tasks = 0;
+  const byName = new Map();
   for (const e of events) {
     if (e.ph !== 'X') continue;
     const start = e.ts / 1000 - offset;
@@ -154,9 +155,12 @@ export function workBetween(trace, zeroMark, zeroAt, from, to) {
     if (end < from || start > to) continue;
     const inside = Math.min(end, to) - Math.max(start, from);
     if (TASK_EVENTS.includes(e.name)) tasks += inside;
+    else byName.set(e.name, (byName.get(e.name) ?? 0) + inside);
     for (const [kind, names] of Object.entries(WORK)) if (names.includes(e.name)) kinds[kind] += inside;
   }
-  return { tasks, ...kinds };
+  // the longest kinds of event inside the tasks (nested ones counted in each), to see where the rest goes
+  const top = [...byName].sort((a, b) => b[1] - a[1]).slice(0, 8);
+  return { tasks, ...kinds, top };
 }
 
 /** Instruments the list screen: its rows' counts and the frame after each change, and its page requests. */
@@ -313,7 +317,11 @@ async function scrollThrough(page) {
   );
 }
 
-/** Starts a refresh as the refresher does on the release, when its gesture does not take the pull. */
+/**
+ * Starts a refresh as the refresher does on the release of a pull. (A pull by mouse or by touch does not
+ * start the refresher's gesture in this Chromium, in the builds before and after alike; its release
+ * then taps the card under it.)
+ */
 function refreshByEvent() {
   const refresher = window.__lists.host.querySelector('ion-refresher');
   window.__lists.state.releases.push(performance.now());
@@ -325,68 +333,43 @@ function refreshByEvent() {
 async function pullToRefresh(page) {
   const scroll = await scroller(page);
   const requests = () => page.evaluate(() => window.__lists.state.requests.length);
-  for (let attempt = 0; attempt < 3; attempt++) {
-    await scroll.evaluate((el) => (el.scrollTop = 0));
-    await page.waitForTimeout(500);
-    const box = await page.evaluate(() => {
-      const r = window.__lists.content.getBoundingClientRect();
-      return { x: r.left + r.width / 2, y: r.top + 40 };
-    });
-    const before = await requests();
-    // the first try pulls by hand; when the refresher's gesture did not start, the later ones start
-    // the refresh by its event, at the moment the release would have
-    const byEvent = attempt > 0;
-    if (byEvent) {
-      await page.evaluate(refreshByEvent);
-    } else {
-      await page.mouse.move(box.x, box.y);
-      await page.mouse.down();
-      // past the refresher's 60 px, short of its 120 px: it refreshes on the release
-      for (let i = 1; i <= 10; i++) await page.mouse.move(box.x, box.y + i * 10, { steps: 2 });
-      await page.mouse.up();
-    }
-    const refreshed = await page
-      .waitForFunction(
-        () => {
-          const { state } = window.__lists;
-          const release = state.releases.at(-1);
-          return state.changes.some((c) => c.dom > release && c.to > 0 && c.to <= 5 && c.painted >= 0);
-        },
-        null,
-        { timeout: byEvent ? 15_000 : 4_000, polling: 50 },
-      )
-      .then(() => true)
-      .catch(() => false);
-    if (!refreshed) {
+  await scroll.evaluate((el) => (el.scrollTop = 0));
+  await page.waitForTimeout(500);
+  const before = await requests();
+  await page.evaluate(refreshByEvent);
+  await page
+    .waitForFunction(
+      () => {
+        const { state } = window.__lists;
+        const release = state.releases.at(-1);
+        return state.changes.some((c) => c.dom > release && c.to > 0 && c.to <= 5 && c.painted >= 0);
+      },
+      null,
+      { timeout: 30_000, polling: 50 },
+    )
+    .catch(async (error) => {
       const seen = await page.evaluate(() => ({
         rows: window.__lists.count(),
-        refresher: window.__lists.host.querySelector('ion-refresher')?.className,
+        changes: window.__lists.state.changes.slice(-3),
+        url: location.pathname,
       }));
-      process.stderr.write(
-        `${byEvent ? 'refresh event' : 'pull'} ${attempt + 1} did not refresh (${JSON.stringify(seen)})` +
-          (byEvent ? ', again\n' : ', the refresh event next\n'),
-      );
-      await settled(page);
-      continue;
-    }
-    await settled(page);
-    if ((await requests()) <= before) throw new Error('the list changed without asking for page 1');
-    const result = await page.evaluate(() => {
-      const { state } = window.__lists;
-      const release = state.releases.at(-1);
-      const shown = state.changes.find((c) => c.dom > release && c.to > 0 && c.to <= 5);
-      const emptied = state.changes.find((c) => c.dom > release && c.to < c.from);
-      const asked = state.requests.find((r) => r.start > release);
-      return {
-        ms: shown.painted - release,
-        emptiedBeforeAsking: !!emptied && !!asked && emptied.dom <= asked.start,
-        emptiedAfter: emptied ? emptied.dom - release : NaN,
-        askedAfter: asked ? asked.start - release : NaN,
-      };
+      throw new Error(`the refresh did not show page 1: ${JSON.stringify(seen)}`, { cause: error });
     });
-    return { ...result, byEvent };
-  }
-  throw new Error('three tries did not refresh the list');
+  await settled(page);
+  if ((await requests()) <= before) throw new Error('the list changed without asking for page 1');
+  return page.evaluate(() => {
+    const { state } = window.__lists;
+    const release = state.releases.at(-1);
+    const shown = state.changes.find((c) => c.dom > release && c.to > 0 && c.to <= 5);
+    const emptied = state.changes.find((c) => c.dom > release && c.to < c.from);
+    const asked = state.requests.find((r) => r.start > release);
+    return {
+      ms: shown.painted - release,
+      emptiedBeforeAsking: !!emptied && !!asked && emptied.dom <= asked.start,
+      emptiedAfter: emptied ? emptied.dom - release : NaN,
+      askedAfter: asked ? asked.start - release : NaN,
+    };
+  });
 }
 
 async function openList(browser, origin, list, args, run) {
@@ -492,9 +475,14 @@ async function benchList(browser, origin, list, args, run) {
     const rounds = await page.evaluate(indicatorRounds, 10);
     const indicatorTrace = JSON.parse((await browser.stopTracing()).toString());
     const busy = (w) => workBetween(indicatorTrace, 'lists-zero', indicatorZero, w.from, w.to).tasks;
+    const shownWork = rounds.rounds.map((r) =>
+      workBetween(indicatorTrace, 'lists-zero', indicatorZero, r.shown.from, r.shown.to),
+    );
     const indicator = {
       kind: rounds.kind,
       showHide: median(rounds.rounds.map((r) => busy(r.shown) - busy(r.idle))),
+      quiet: median(rounds.rounds.map((r) => busy(r.idle))),
+      top: shownWork.at(-1)?.top ?? [],
     };
 
     return {
@@ -511,7 +499,6 @@ async function benchList(browser, origin, list, args, run) {
       emptiedBeforeAsking: refresh.emptiedBeforeAsking,
       emptiedAfter: refresh.emptiedAfter,
       askedAfter: refresh.askedAfter,
-      refreshByEvent: refresh.byEvent,
       longestRefreshTask: Math.max(...refreshTasks),
     };
   } finally {
@@ -543,7 +530,9 @@ function report(name, results, args) {
     ]
       .map((k) => `${k} ${ms(results[0].traced[k])}`)
       .join(', ')}`,
-    `  loading indicator (${results[0].indicator.kind})  show + hide ${ms(m((r) => r.indicator.showHide))} of main-thread work beyond quiet frames`,
+    `    longest events inside   ${results[0].traced.top.map(([n, v]) => `${n} ${ms(v)}`).join(', ')}`,
+    `  loading indicator (${results[0].indicator.kind})  show + hide ${ms(m((r) => r.indicator.showHide))} of main-thread work beyond quiet frames (${ms(m((r) => r.indicator.quiet))} in them)`,
+    `    longest events inside   ${results[0].indicator.top.map(([n, v]) => `${n} ${ms(v)}`).join(', ')}`,
     `  elements per row            ${m((r) => r.elements.max)} at most, ${m((r) => r.elements.mean).toFixed(1)} on average (page: ${m((r) => r.elements.page)})`,
     `  refresh, release → 5 rows   ${ms(m((r) => r.refresh))} (longest task ${ms(m((r) => r.longestRefreshTask))}; rows gone ${ms(m((r) => r.emptiedAfter))} and page 1 asked for ${ms(m((r) => r.askedAfter))} after the release; gone first: ${results.every((r) => r.emptiedBeforeAsking) ? 'yes' : 'no'}${results.some((r) => r.refreshByEvent) ? "; started by the refresher's event, the pull did not take" : ''})`,
     `  scroll top → bottom         slowest frame ${ms(m((r) => r.slowestFrame))}, frames over 50 ms ${m((r) => r.framesOver50)}, longest task ${ms(m((r) => r.longestScrollTask))}`,

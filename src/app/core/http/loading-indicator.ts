@@ -1,5 +1,6 @@
 import { DOCUMENT, Injectable, OnDestroy, inject } from '@angular/core';
-import { logger } from '../util/logger';
+
+const SPINNER_LINES = 8;
 
 /** The element's class; the journeys and the benchmarks find the indicator by it. */
 export const LOADING_CLASS = 'app-loading';
@@ -26,10 +27,6 @@ export class LoadingIndicator implements OnDestroy {
   /** Builds the overlay, once; showing it builds it when nobody did. */
   mount(): void {
     if (this.root?.isConnected) return;
-    // the spinner's code stays out of the start bundle; the element takes its look once it arrives
-    import('@ionic/core/components/ion-spinner.js')
-      .then((spinner) => spinner.defineCustomElement())
-      .catch((e: unknown) => logger.warn('spinner failed', String(e)));
     const root = this.doc.createElement('div');
     root.className = LOADING_CLASS;
     root.hidden = true;
@@ -39,9 +36,7 @@ export class LoadingIndicator implements OnDestroy {
     root.setAttribute('aria-labelledby', 'app-loading-text');
     const box = this.doc.createElement('div');
     box.className = 'app-loading-box';
-    const spinner = this.doc.createElement('ion-spinner');
-    spinner.setAttribute('name', 'lines');
-    spinner.setAttribute('aria-hidden', 'true');
+    const spinner = this.spinner();
     const text = this.doc.createElement('div');
     text.className = 'app-loading-text';
     text.id = 'app-loading-text';
@@ -53,6 +48,31 @@ export class LoadingIndicator implements OnDestroy {
     this.doc.body.append(root);
     this.root = root;
     this.text = text;
+  }
+
+  /**
+   * The toolkit's iOS "lines" spinner, drawn once: eight lines fading around the centre, turned a
+   * line further every eighth of a second by a transform the compositor animates, so that a spinning
+   * indicator costs the page's thread nothing per frame.
+   */
+  private spinner(): SVGSVGElement {
+    const ns = 'http://www.w3.org/2000/svg';
+    const svg = this.doc.createElementNS(ns, 'svg');
+    svg.setAttribute('class', 'app-loading-spinner');
+    svg.setAttribute('viewBox', '0 0 64 64');
+    svg.setAttribute('aria-hidden', 'true');
+    for (let i = 0; i < SPINNER_LINES; i++) {
+      const line = this.doc.createElementNS(ns, 'line');
+      line.setAttribute('x1', '32');
+      line.setAttribute('y1', '46');
+      line.setAttribute('x2', '32');
+      line.setAttribute('y2', '58');
+      line.setAttribute('transform', `rotate(${(360 / SPINNER_LINES) * i + 180} 32 32)`);
+      // the brightest line leads, the others fade behind it
+      line.setAttribute('opacity', String(i === 0 ? 1 : i / SPINNER_LINES));
+      svg.append(line);
+    }
+    return svg;
   }
 
   /** Shows the overlay with `message`; one already showing keeps its own text. */
