@@ -130,9 +130,10 @@ test('a driver reports for duty, and the card follows the queue as it moves', as
   expect(await moveQueue(request, driver.tel, { forward: 1 })).toBe(queueMessage(2));
   await expectNoAskFor(page, request, 50_000, 0);
   await expect(card.message).toHaveText(queueMessage(3));
+  const asking = await pageClockTime(page);
   await page.clock.runFor(15_000);
   await expect.poll(() => asks(request)).toBe(1);
-  await expectFresh(page, queueMessage(2), await pageClockTime(page));
+  await expectFresh(page, queueMessage(2), asking);
   expect(await loadingSeen(page)).toBe(false);
   await expect(page.locator('ion-toast')).toHaveCount(0);
   expect(errors).toEqual([]);
@@ -232,9 +233,11 @@ for (const { name, fault, offline } of failures) {
     if (offline) await context.setOffline(false);
     const moved = await moveQueue(request, driver.tel, { forward: 1 });
     const asked = await asks(request);
+    // the clock runs on: a reply late in a minute shows that minute, read before the tap
+    const tapped = await pageClockTime(page);
     await card.root.click();
     await expect.poll(() => asks(request)).toBe(asked + 1);
-    await expectFresh(page, moved, await pageClockTime(page));
+    await expectFresh(page, moved, tapped);
     expect(errors.filter((e) => !e.includes('net::ERR_'))).toEqual([]);
   });
 }

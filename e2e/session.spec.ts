@@ -281,8 +281,6 @@ test('two accounts keep their waiting confirmations each: a full room of one doe
 test('an official build installed over a test build logs in at its own server, not at the stored one', async ({
   page,
 }) => {
-  // building the official client takes a while on a busy machine
-  test.setTimeout(300_000);
   const official = officialBuild();
   // the test build: the settings screen points it at the test server, and a login is remembered there
   await page.goto('/login');

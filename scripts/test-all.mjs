@@ -1,14 +1,16 @@
 // npm test: the unit tests, the server tests, the production builds of the settings matrix, the e2e
-// journeys and the track map on a build with a map key, one after the other. Each stage writes a
-// machine-readable report next to its usual output (a build counts as one test); the counts are
-// added up and the very last line is "N passed, N failed" (", N skipped" when some were). Exits
-// non-zero when a test failed or a stage's report could not be read.
+// journeys and the track map on a build with a map key. Stages that do not disturb each other run side
+// by side (see GROUPS): the one named first in a group prints as it goes, the others after it.
+// Each stage writes a machine-readable report next to its usual output (a build counts as one test);
+// the counts are added up and the very last line is "N passed, N failed" (", N skipped" when some
+// were). Exits non-zero when a test failed or a stage's report could not be read.
 //   node scripts/test-all.mjs [unit] [node] [builds] [e2e] [e2e-keyed]     only the named stages
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildApart } from './lib/isolated-build.mjs';
 import { FIELD_SETTINGS, SETTINGS_MATRIX, withSettings } from './lib/settings-matrix.mjs';
 import { readSettings } from './settings.mjs';
 
@@ -19,14 +21,38 @@ const bin = {
   playwright: join(root, 'node_modules', '@playwright', 'test', 'cli.js'),
 };
 
-/** Runs node with `args`; `env` adds to this process's environment, or is the whole one when `base` is {}. */
-function node(args, env = {}, base = process.env) {
-  const result = spawnSync(process.execPath, args, {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...base, ...env },
-  });
-  return result.status ?? 1;
+/**
+ * Where a stage's output goes: straight to the terminal, or kept and printed in one piece when the
+ * stage ends, so that stages running side by side do not mix their lines.
+ */
+class Output {
+  constructor(live) {
+    this.live = live;
+    this.kept = '';
+  }
+  write(text) {
+    if (this.live) process.stdout.write(text);
+    else this.kept += text;
+  }
+  /** Runs node with `args`; `env` adds to this process's environment, or is the whole one when `base` is {}. */
+  node(args, env = {}, base = process.env) {
+    return new Promise((done) => {
+      const child = spawn(process.execPath, args, {
+        cwd: root,
+        stdio: this.live ? 'inherit' : ['ignore', 'pipe', 'pipe'],
+        env: { ...base, ...env },
+      });
+      if (!this.live) {
+        child.stdout.on('data', (d) => this.write(String(d)));
+        child.stderr.on('data', (d) => this.write(String(d)));
+      }
+      child.on('error', (e) => {
+        this.write(`${e}\n`);
+        done(1);
+      });
+      child.on('close', (status) => done(status ?? 1));
+    });
+  }
 }
 
 function readJson(file) {
@@ -107,21 +133,21 @@ function readBuild(dir) {
 
 const settingsScript = join(root, 'scripts', 'settings.mjs');
 
-/** One production build as `npm run build` makes it, into `dir`; the problems found, if any. */
-function productionBuild(env, dir) {
-  if (node([settingsScript], env, {}) !== 0) return ['the settings were refused'];
-  if (node([bin.ng, 'build', '--output-path', dir], env, {}) !== 0) return ['the build failed'];
-  const browser = join(dir, 'browser');
-  if (node([join(root, 'scripts', 'start-after-paint.mjs'), browser], env, {}) !== 0)
-    return ['the start could not be moved behind the first paint'];
-  return missingSettings(readBuild(browser), readSettings(env));
+/** One production build as `npm run build` makes it, in a copy of the sources, into `dir`. */
+async function productionBuild(env, dir) {
+  const result = await buildApart(env, dir);
+  if (!result.ok) return { problems: [result.step], output: result.output };
+  return {
+    problems: missingSettings(readBuild(join(dir, 'browser')), readSettings(env)),
+    output: result.output,
+  };
 }
 
 const stages = {
-  unit() {
+  async unit(out) {
     const file = join(reports, 'unit.json');
-    node([join(root, 'scripts', 'settings.mjs')]);
-    const status = node([
+    await out.node([settingsScript]);
+    const status = await out.node([
       bin.ng,
       'test',
       '--no-watch',
@@ -132,9 +158,9 @@ const stages = {
     return { status, counts: countVitest(readJson(file)) };
   },
   // the stand-in server's tests and those of these scripts
-  node() {
+  async node(out) {
     const file = join(reports, 'node.tap');
-    const status = node([
+    const status = await out.node([
       '--test',
       '--test-reporter=spec',
       '--test-reporter-destination=stdout',
@@ -145,38 +171,40 @@ const stages = {
     ]);
     return { status, counts: countTap(existsSync(file) ? readFileSync(file, 'utf8') : null) };
   },
-  // the production builds of the settings matrix, each one test
-  builds() {
-    const out = mkdtempSync(join(tmpdir(), 'yard-builds-'));
+  // the production builds of the settings matrix, side by side, each one test
+  async builds(out) {
+    const dir = mkdtempSync(join(tmpdir(), 'yard-builds-'));
     const counts = { passed: 0, failed: 0, skipped: 0 };
     try {
-      SETTINGS_MATRIX.forEach(({ name, env }, i) => {
-        process.stdout.write(`\n--- production build: ${name} ---\n`);
-        const problems = productionBuild(withSettings(process.env, env), join(out, String(i)));
-        counts[problems.length ? 'failed' : 'passed']++;
-        const mark = problems.length ? '✘' : '✔';
-        process.stdout.write(
-          `${mark} production build: ${name}\n${problems.map((p) => `    ${p}\n`).join('')}`,
-        );
-      });
+      await Promise.all(
+        SETTINGS_MATRIX.map(async ({ name, env }, i) => {
+          const { problems, output } = await productionBuild(
+            withSettings(process.env, env),
+            join(dir, String(i)),
+          );
+          counts[problems.length ? 'failed' : 'passed']++;
+          const mark = problems.length ? '✘' : '✔';
+          // a good build's log says nothing that its mark does not
+          out.write(`\n--- production build: ${name} ---\n${problems.length ? output : ''}`);
+          out.write(`${mark} production build: ${name}\n${problems.map((p) => `    ${p}\n`).join('')}`);
+        }),
+      );
     } finally {
-      // the generated settings are sources: put back those of a normal build
-      node([settingsScript]);
-      rmSync(out, { recursive: true, force: true });
+      rmSync(dir, { recursive: true, force: true });
     }
     return { status: counts.failed ? 1 : 0, counts };
   },
-  e2e() {
+  async e2e(out) {
     const file = join(reports, 'e2e.json');
-    const status = node([bin.playwright, 'test', '--reporter=list,json'], {
+    const status = await out.node([bin.playwright, 'test', '--reporter=list,json'], {
       PLAYWRIGHT_JSON_OUTPUT_NAME: file,
     });
     return { status, counts: countPlaywright(readJson(file)) };
   },
   // the track map journeys again, on an e2e build with the map key of the matrix
-  'e2e-keyed'() {
+  async 'e2e-keyed'(out) {
     const file = join(reports, 'e2e-keyed.json');
-    const status = node(
+    const status = await out.node(
       [bin.playwright, 'test', '-c', 'playwright.keyed.config.ts', '--reporter=list,json'],
       {
         PLAYWRIGHT_JSON_OUTPUT_NAME: file,
@@ -187,6 +215,19 @@ const stages = {
   },
 };
 
+/**
+ * The stages that run side by side, group after group. The unit tests write the tree's own build
+ * settings, which nothing else reads: every build works in a copy of the sources. The two e2e runs
+ * use servers, builds and result folders of their own.
+ */
+export const GROUPS = [
+  ['unit', 'node', 'builds'],
+  ['e2e', 'e2e-keyed'],
+];
+
+/** Every stage there is. */
+export const STAGES = Object.keys(stages);
+
 /** "42 s", "3 min 5 s": the time a stage took. */
 export function formatDuration(ms) {
   const seconds = Math.round(ms / 1000);
@@ -194,7 +235,27 @@ export function formatDuration(ms) {
   return `${Math.floor(seconds / 60)} min ${seconds % 60} s`;
 }
 
-function main() {
+/** The groups with only the wanted stages, in their order; none wanted: all of them. */
+export function plan(wanted) {
+  if (!wanted.length) return GROUPS;
+  return GROUPS.map((group) => group.filter((name) => wanted.includes(name))).filter((g) => g.length);
+}
+
+async function runStage(name, live) {
+  const out = new Output(live);
+  out.write(`\n=== ${name} tests ===\n`);
+  const started = Date.now();
+  let result;
+  try {
+    result = await stages[name](out);
+  } catch (error) {
+    out.write(`${error?.stack ?? error}\n`);
+    result = { status: 1, counts: null };
+  }
+  return { name, ...result, kept: out.kept, took: formatDuration(Date.now() - started) };
+}
+
+async function main() {
   const runStarted = Date.now();
   const wanted = process.argv.slice(2);
   const unknown = wanted.filter((name) => !(name in stages));
@@ -208,28 +269,23 @@ function main() {
   const problems = [];
   const summary = [];
 
-  for (const name of wanted.length ? wanted : Object.keys(stages)) {
-    process.stdout.write(`\n=== ${name} tests ===\n`);
-    const started = Date.now();
-    let result;
-    try {
-      result = stages[name]();
-    } catch (error) {
-      result = { status: 1, counts: null, error };
+  for (const group of plan(wanted)) {
+    const results = await Promise.all(group.map((name, i) => runStage(name, i === 0)));
+    // the others' output after the one that printed as it went
+    for (const { kept } of results) process.stdout.write(kept);
+    for (const { name, status, counts, took } of results) {
+      if (!counts) {
+        problems.push(`${name}: no test report could be read (exit code ${status})`);
+        summary.push(`${name}: not counted (${took})`);
+        continue;
+      }
+      for (const k of Object.keys(total)) total[k] += counts[k];
+      summary.push(
+        `${name}: ${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped (${took})`,
+      );
+      if (status !== 0 && counts.failed === 0)
+        problems.push(`${name}: exit code ${status} without a failed test`);
     }
-    const took = formatDuration(Date.now() - started);
-    const { status, counts } = result;
-    if (!counts) {
-      problems.push(`${name}: no test report could be read (exit code ${status})`);
-      summary.push(`${name}: not counted (${took})`);
-      continue;
-    }
-    for (const k of Object.keys(total)) total[k] += counts[k];
-    summary.push(
-      `${name}: ${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped (${took})`,
-    );
-    if (status !== 0 && counts.failed === 0)
-      problems.push(`${name}: exit code ${status} without a failed test`);
   }
   rmSync(reports, { recursive: true, force: true });
 
@@ -242,4 +298,4 @@ function main() {
   process.exitCode = total.failed > 0 || problems.length > 0 ? 1 : 0;
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) main();
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) await main();

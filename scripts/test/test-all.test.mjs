@@ -1,6 +1,15 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { countPlaywright, countTap, countVitest, formatDuration, missingSettings } from '../test-all.mjs';
+import {
+  countPlaywright,
+  countTap,
+  countVitest,
+  formatDuration,
+  GROUPS,
+  missingSettings,
+  plan,
+  STAGES,
+} from '../test-all.mjs';
 
 describe('counting the vitest report', () => {
   const cases = [
@@ -165,4 +174,24 @@ describe('the time of a stage', () => {
   ]) {
     it(`${ms} ms is "${expected}"`, () => assert.equal(formatDuration(ms), expected));
   }
+});
+
+describe('which stages run, and which side by side', () => {
+  for (const [wanted, expected] of [
+    [[], GROUPS],
+    [['e2e'], [['e2e']]],
+    // named out of order: still the groups' order, and a group's own stages together
+    [
+      ['e2e-keyed', 'unit', 'e2e'],
+      [['unit'], ['e2e', 'e2e-keyed']],
+    ],
+    [['builds', 'node'], [['node', 'builds']]],
+  ]) {
+    it(`${wanted.join(' ') || 'nothing named'}`, () => assert.deepEqual(plan(wanted), expected));
+  }
+
+  // a stage left out of the groups would never run
+  it('every stage is in exactly one group', () => {
+    assert.deepEqual([...GROUPS.flat()].sort(), [...STAGES].sort());
+  });
 });
