@@ -211,11 +211,14 @@ function markZero(page) {
 function indicatorRounds(cycles) {
   const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
   const own = document.querySelector('.app-loading');
-  const show = async () => {
+  // as the request layer does it: the own overlay takes the focus and gives it back (withFocus), or
+  // only shows and hides
+  const show = async (withFocus) => {
     if (own) {
+      const before = document.activeElement;
       own.hidden = false;
-      own.focus({ preventScroll: true });
-      return own;
+      if (withFocus) own.focus({ preventScroll: true });
+      return before;
     }
     // the toolkit's overlay, made as its controller makes it
     const el = document.createElement('ion-loading');
@@ -224,9 +227,19 @@ function indicatorRounds(cycles) {
     void el.present();
     return el;
   };
-  const hide = async (el) => {
-    if (own) own.hidden = true;
-    else await el.dismiss();
+  const hide = async (shown, withFocus) => {
+    if (!own) return shown.dismiss();
+    own.hidden = true;
+    if (withFocus && shown instanceof HTMLElement) shown.focus({ preventScroll: true });
+  };
+  const round = async (withFocus) => {
+    const span = { from: performance.now() };
+    const shown = await show(withFocus);
+    await frame();
+    await hide(shown, withFocus);
+    await frame();
+    span.to = performance.now();
+    return span;
   };
   return (async () => {
     const rounds = [];
@@ -238,13 +251,10 @@ function indicatorRounds(cycles) {
       await frame();
       idle.to = performance.now();
       await frame();
-      const shown = { from: performance.now() };
-      const el = await show();
+      const shown = await round(true);
       await frame();
-      await hide(el);
-      await frame();
-      shown.to = performance.now();
-      rounds.push({ idle, shown });
+      const bare = own ? await round(false) : undefined;
+      rounds.push({ idle, shown, bare });
     }
     return { kind: own ? 'own' : 'ion-loading', rounds };
   })();
@@ -365,6 +375,8 @@ async function pullToRefresh(page) {
     const asked = state.requests.find((r) => r.start > release);
     return {
       ms: shown.painted - release,
+      release,
+      painted: shown.painted,
       emptiedBeforeAsking: !!emptied && !!asked && emptied.dom <= asked.start,
       emptiedAfter: emptied ? emptied.dom - release : NaN,
       askedAfter: asked ? asked.start - release : NaN,
@@ -465,11 +477,21 @@ async function benchList(browser, origin, list, args, run) {
     const frames = await scrollThrough(page);
     const scrollTasks = rendererTasks(JSON.parse((await browser.stopTracing()).toString()));
 
-    await browser.startTracing(page, { categories: ['toplevel'] });
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    const refreshZero = await markZero(page);
     const refresh = await pullToRefresh(page);
-    const refreshTasks = rendererTasks(JSON.parse((await browser.stopTracing()).toString()));
+    const refreshTrace = JSON.parse((await browser.stopTracing()).toString());
+    const refreshTasks = rendererTasks(refreshTrace);
+    const refreshWork = workBetween(
+      refreshTrace,
+      'lists-zero',
+      refreshZero,
+      refresh.release,
+      refresh.painted,
+    );
 
-    // last, as it may leave the page's focus where the toolkit's overlay put it: the indicator shown and hidden on its own, 10 times, against as many quiet frames
+    // last, as the toolkit's overlay may leave the focus anywhere: the indicator shown and hidden on
+    // its own, 10 times, against as many quiet frames
     await browser.startTracing(page, { categories: TRACE_CATEGORIES });
     const indicatorZero = await markZero(page);
     const rounds = await page.evaluate(indicatorRounds, 10);
@@ -481,6 +503,7 @@ async function benchList(browser, origin, list, args, run) {
     const indicator = {
       kind: rounds.kind,
       showHide: median(rounds.rounds.map((r) => busy(r.shown) - busy(r.idle))),
+      withoutFocus: median(rounds.rounds.map((r) => (r.bare ? busy(r.bare) - busy(r.idle) : NaN))),
       quiet: median(rounds.rounds.map((r) => busy(r.idle))),
       top: shownWork.at(-1)?.top ?? [],
     };
@@ -500,6 +523,7 @@ async function benchList(browser, origin, list, args, run) {
       emptiedAfter: refresh.emptiedAfter,
       askedAfter: refresh.askedAfter,
       longestRefreshTask: Math.max(...refreshTasks),
+      refreshWork,
     };
   } finally {
     await context.close();
@@ -531,10 +555,11 @@ function report(name, results, args) {
       .map((k) => `${k} ${ms(results[0].traced[k])}`)
       .join(', ')}`,
     `    longest events inside   ${results[0].traced.top.map(([n, v]) => `${n} ${ms(v)}`).join(', ')}`,
-    `  loading indicator (${results[0].indicator.kind})  show + hide ${ms(m((r) => r.indicator.showHide))} of main-thread work beyond quiet frames (${ms(m((r) => r.indicator.quiet))} in them)`,
+    `  loading indicator (${results[0].indicator.kind})  show + hide ${ms(m((r) => r.indicator.showHide))} of main-thread work beyond quiet frames (${ms(m((r) => r.indicator.quiet))} in them)${results[0].indicator.kind === 'own' ? `; without the focus's move ${ms(m((r) => r.indicator.withoutFocus))}` : ''}`,
     `    longest events inside   ${results[0].indicator.top.map(([n, v]) => `${n} ${ms(v)}`).join(', ')}`,
     `  elements per row            ${m((r) => r.elements.max)} at most, ${m((r) => r.elements.mean).toFixed(1)} on average (page: ${m((r) => r.elements.page)})`,
     `  refresh, release → 5 rows   ${ms(m((r) => r.refresh))} (longest task ${ms(m((r) => r.longestRefreshTask))}; rows gone ${ms(m((r) => r.emptiedAfter))} and page 1 asked for ${ms(m((r) => r.askedAfter))} after the release; gone first: ${results.every((r) => r.emptiedBeforeAsking) ? 'yes' : 'no'}${results.some((r) => r.refreshByEvent) ? "; started by the refresher's event, the pull did not take" : ''})`,
+    `    refresh, longest events ${results[0].refreshWork.top.map(([n, v]) => `${n} ${ms(v)}`).join(', ')}`,
     `  scroll top → bottom         slowest frame ${ms(m((r) => r.slowestFrame))}, frames over 50 ms ${m((r) => r.framesOver50)}, longest task ${ms(m((r) => r.longestScrollTask))}`,
   ];
   process.stdout.write(lines.join('\n') + '\n');

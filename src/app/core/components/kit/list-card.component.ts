@@ -91,11 +91,9 @@ function pressAsButton(doc: Document): void {
     :host {
       display: block;
       position: relative;
-      /* a list holds hundreds: an append lays out only its new cards, a scroll paints only those in
-         view; a card not drawn yet counts as this high */
+      /* a list holds hundreds: a card's layout and paint stay its own, so an append lays out only the
+         new cards (content-visibility: auto cost more while scrolling 500 cards than it saved) */
       contain: layout style paint;
-      content-visibility: auto;
-      contain-intrinsic-size: auto var(--kit-card-height, 160px);
       margin: var(--kit-space-m) var(--kit-space-l);
       border-radius: var(--kit-radius);
       background: var(--kit-surface);
