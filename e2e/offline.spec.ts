@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import {
   addPhotos,
@@ -30,6 +30,34 @@ async function back(page: Page, screen: string, to: RegExp): Promise<void> {
 }
 
 /** The driver's lists as a first look online reads them: the appointment, the history, the delivery lists. */
+/**
+ * From home: the first waybill's first undelivered order confirmed with one photo of `colour` while
+ * the network is off; back on the order list. The waybill's undelivered count, and what it showed before.
+ */
+async function keepOneConfirmationOffline(
+  page: Page,
+  context: BrowserContext,
+  colour: [number, number, number],
+) {
+  await menuEntry(page, '送达确认').click();
+  const first = waybillCards(page).first();
+  const undelivered = first.locator('.line').filter({ hasText: '未送达客户数量:' }).locator('.red-font');
+  const before = Number(await undelivered.textContent());
+  await first.click();
+  await page.waitForURL(/\/delivery-order-list/);
+  await orderCards(page).filter({ hasText: '未送达' }).first().click();
+  await page.waitForURL(/\/delivery-order-detail/);
+  await addPhotos(page, '从相册选择', [await pictureFile(page, '1', colour)], { checkSheet: false });
+  await expect(detailScreen(page).locator('.stamping')).toHaveCount(0, { timeout: 30_000 });
+  await expect(thumbnails(page)).toHaveCount(1);
+
+  await context.setOffline(true);
+  await detailScreen(page).locator('ion-footer ion-button').click();
+  await expect(toastWith(page, QUEUED)).toBeVisible();
+  await page.waitForURL(/\/delivery-order-list/);
+  return { undelivered, before };
+}
+
 async function readListsOnce(page: Page): Promise<void> {
   await menuEntry(page, '预约').click();
   await page.waitForURL(/\/appoint/);
@@ -153,22 +181,7 @@ test.describe('without signal', () => {
     context,
   }) => {
     await loginAs(page, 'driver');
-    await menuEntry(page, '送达确认').click();
-    const first = waybillCards(page).first();
-    const undelivered = first.locator('.line').filter({ hasText: '未送达客户数量:' }).locator('.red-font');
-    const before = Number(await undelivered.textContent());
-    await first.click();
-    await page.waitForURL(/\/delivery-order-list/);
-    await orderCards(page).filter({ hasText: '未送达' }).first().click();
-    await page.waitForURL(/\/delivery-order-detail/);
-    await addPhotos(page, '从相册选择', [await pictureFile(page, '1', [40, 90, 200])], { checkSheet: false });
-    await expect(detailScreen(page).locator('.stamping')).toHaveCount(0, { timeout: 30_000 });
-    await expect(thumbnails(page)).toHaveCount(1);
-
-    await context.setOffline(true);
-    await detailScreen(page).locator('ion-footer ion-button').click();
-    await expect(toastWith(page, QUEUED)).toBeVisible();
-    await page.waitForURL(/\/delivery-order-list/);
+    const { undelivered, before } = await keepOneConfirmationOffline(page, context, [40, 90, 200]);
     await back(page, 'app-delivery-order-list', /\/delivery-list/);
     await expect(keptLine(page, 'app-delivery-list')).toHaveText(KEPT_LINE);
     await expect(undelivered).toHaveText(String(before));
@@ -235,20 +248,7 @@ test.describe('the web page without signal', () => {
         timeout: 30_000,
       })
       .toBe(true);
-    await menuEntry(page, '送达确认').click();
-    const first = waybillCards(page).first();
-    const undelivered = first.locator('.line').filter({ hasText: '未送达客户数量:' }).locator('.red-font');
-    const before = Number(await undelivered.textContent());
-    await first.click();
-    await page.waitForURL(/\/delivery-order-list/);
-    await orderCards(page).filter({ hasText: '未送达' }).first().click();
-    await page.waitForURL(/\/delivery-order-detail/);
-    await addPhotos(page, '从相册选择', [await pictureFile(page, '1', [30, 140, 60])], { checkSheet: false });
-    await expect(detailScreen(page).locator('.stamping')).toHaveCount(0, { timeout: 30_000 });
-    await context.setOffline(true);
-    await detailScreen(page).locator('ion-footer ion-button').click();
-    await expect(toastWith(page, QUEUED)).toBeVisible();
-    await page.waitForURL(/\/delivery-order-list/);
+    const { undelivered, before } = await keepOneConfirmationOffline(page, context, [30, 140, 60]);
 
     // the app starts again without signal, at its start address
     await page.goto('/', { waitUntil: 'commit' });
