@@ -58,7 +58,10 @@ export default defineConfig({
     // (a journey may set its own position).
     geolocation: { longitude: 121.4737, latitude: 31.2304 },
     permissions: ['geolocation'],
-    trace: 'retain-on-failure',
+    // A failed test keeps its trace: steps, DOM, network and console. The film of the page costs a
+    // fifth of the run's processor time, so it is recorded only when YARD_E2E_TRACE=full asks for it
+    // (the failure's own screenshot is always kept).
+    trace: { mode: 'retain-on-failure', screenshots: process.env.YARD_E2E_TRACE === 'full' },
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),
