@@ -20,6 +20,7 @@ import {
   turnTo,
   type ServerOrder,
   expectUsableByHand,
+  loadingIndicator,
 } from './helpers';
 
 const driver = ACCOUNTS.driver;
@@ -272,7 +273,7 @@ test.describe('booking', () => {
     await page.locator('app-ware-house-list .warehouse', { hasText: '冷链三号仓' }).click();
     await screen.slotRow.click();
     await expect.poll(async () => (await recordedRequests(request, P.queryAppointEfficiency)).length).toBe(1);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(loadingIndicator(page)).toHaveCount(0);
     await expect(pickerSheet(page).sheet).toHaveCount(0);
     await expect(screen.slotRow).toContainText('请选择预约时间');
   });

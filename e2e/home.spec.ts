@@ -14,6 +14,7 @@ import {
   test,
   expectUsableByHand,
   type Role,
+  loadingIndicator,
 } from './helpers';
 
 const UPLOAD = 'etVehicleGpsDataController/save.shtml';
@@ -189,7 +190,7 @@ test.describe('home tab', () => {
       await expect
         .poll(async () => (await recordedRequests(request, q.path)).map((r) => JSON.stringify(r.body)))
         .toEqual([q.body]);
-      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(loadingIndicator(page)).toHaveCount(0);
       // a feature screen that is part of the build opens with the reply; one that is not yet leaves the tab
       const url = new URL(page.url());
       if (q.url !== '' && url.pathname === `/${q.url}`) {
@@ -233,6 +234,39 @@ test.describe('home tab', () => {
     expect(new URL(page.url()).pathname).toBe('/tabs/home');
   });
 
+  test('a query raises the one loading indicator: a dialog with its text that takes taps and keys until the reply', async ({
+    page,
+    request,
+  }) => {
+    const errors = collectErrors(page);
+    await loginAs(page, 'driver');
+    const overlays = page.locator('.app-loading');
+    await expect(overlays).toHaveCount(1);
+    await expect(loadingIndicator(page)).toHaveCount(0);
+    await armFault(request, 'appArrivalController/queryArrival.shtml', { kind: 'delay', ms: 2500 });
+    const appoint = await cell(page, '预约').boundingBox();
+    await cell(page, '送达确认').click();
+
+    const dialog = page.getByRole('dialog', { name: '正在加载。。。' });
+    await expect(dialog).toBeVisible();
+    await expect(loadingIndicator(page)).toHaveCount(1);
+    // for looking at, once it has faded in
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'e2e/.artifacts/shots/loading/indicator.png' });
+    // a tap on another entry and a key reach nothing beneath it
+    await page.mouse.click(appoint!.x + appoint!.width / 2, appoint!.y + appoint!.height / 2);
+    await page.keyboard.press('Enter');
+
+    await page.waitForURL(/\/delivery-list/);
+    await expect(loadingIndicator(page)).toHaveCount(0);
+    await expect(dialog).toBeHidden();
+    await expect(overlays).toHaveCount(1);
+    expect(await recordedRequests(request, 'appDispatchOrderController/queryDispatchAppoint.shtml')).toEqual(
+      [],
+    );
+    expect(errors).toEqual([]);
+  });
+
   test('a failed first query shows its text and stays on the tab', async ({ page, request }) => {
     await loginAs(page, 'DRIVER');
     await armFault(request, 'appQueueResultController/appQueueResult.shtml', {
@@ -271,7 +305,7 @@ test.describe('position upload', () => {
     expect(Math.abs((body['etvdLatitude'] as number) - expected.latitude)).toBeLessThan(1e-5);
     // and not the WGS-84 point itself
     expect(Math.abs((body['etvdLongitude'] as number) - WGS84.longitude)).toBeGreaterThan(1e-3);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(loadingIndicator(page)).toHaveCount(0);
     expect(errors).toEqual([]);
   });
 
@@ -320,7 +354,7 @@ test.describe('position upload', () => {
       await page.waitForTimeout(1500);
       expect(new URL(page.url()).pathname).toBe('/tabs/home');
       await expect(page.locator('ion-toast')).toHaveCount(0);
-      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(loadingIndicator(page)).toHaveCount(0);
       await expect
         .poll(() => grid(page))
         .toEqual([

@@ -16,6 +16,7 @@ import {
   test,
   watchDialogs,
   type Role,
+  loadingIndicator,
 } from './helpers';
 
 test.use({
@@ -41,7 +42,7 @@ const front = (page: Page) => page.locator(ACTIVE_PAGE).last();
 
 async function settled(page: Page, screen: string): Promise<Locator> {
   await expect(page.locator(`${ACTIVE_PAGE} ${screen}, ${screen}${ACTIVE_PAGE}`).first()).toBeVisible();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(loadingIndicator(page)).toHaveCount(0);
   return page.locator(screen);
 }
 
@@ -53,7 +54,7 @@ async function fromHome(page: Page, entry: string, screen: string): Promise<Loca
 
 async function back(page: Page): Promise<void> {
   await front(page).locator('ion-back-button').click();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(loadingIndicator(page)).toHaveCount(0);
 }
 
 /** The newest toast, which must hold the hostile text. */
@@ -280,7 +281,7 @@ const DOCK_WORK: Step[] = [
       // the task's status and vehicle decide what the detail offers
       await setHostileReplies(request, true, ['dockTaskStatus', 'vehicleNo', 'warehouseNo']);
       await page.locator('app-platform-operation-list .search-button').click();
-      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(loadingIndicator(page)).toHaveCount(0);
       await page
         .locator('app-platform-operation-list .dock-card')
         .filter({ hasText: '空闲' })
@@ -296,7 +297,7 @@ const DOCK_WORK: Step[] = [
       await detail.locator('.choose-vehicle, .change-vehicle').first().click();
       const modal = page.locator('ion-modal app-select-car');
       await expect(modal).toBeVisible();
-      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(loadingIndicator(page)).toHaveCount(0);
       // the stand-in offers this dock no waiting vehicle in this walk: only checked for running nothing
       return null;
     },
@@ -335,7 +336,7 @@ const DISPATCH: Step[] = [
       // the area's warehouse code is what the vehicle query asks for
       await setHostileReplies(request, true, ['warehouseCode']);
       await page.locator('app-waiting-circle-list .search-button').click();
-      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(loadingIndicator(page)).toHaveCount(0);
       await setHostileReplies(request, true);
       await page.locator('app-waiting-circle-list .area-card').first().click();
       return settled(page, 'app-waiting-circle-detail-list');
@@ -373,7 +374,7 @@ const SUPPLIER: Step[] = [
     name: 'handled waybills',
     run: async ({ page }) => {
       await page.locator('app-waybill-list ion-segment-button[value="other"]').click();
-      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(loadingIndicator(page)).toHaveCount(0);
       return page.locator('app-waybill-list');
     },
   },
@@ -383,7 +384,7 @@ const SUPPLIER: Step[] = [
       // the waybill's number is what the detail asks for, its status whether it can be dispatched
       await setHostileReplies(request, true, ['dispatchStatus', 'dispatchNo', 'stationId', 'vehicleType']);
       await page.locator('app-waybill-list ion-segment-button[value="pending"]').click();
-      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(loadingIndicator(page)).toHaveCount(0);
       await page.locator('app-waybill-list .waybill').first().click();
       const screen = await settled(page, 'app-waybill-detail');
       for (const heading of ['订单信息', '跟踪信息']) {

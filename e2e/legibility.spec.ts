@@ -16,6 +16,7 @@ import {
   viewOptions,
   wcagFindings,
   type ScreenView,
+  loadingIndicator,
 } from './helpers';
 
 interface WalkView extends ScreenView {
@@ -32,7 +33,7 @@ const VIEWS: WalkView[] = [
 
 /** Waits until the screen has settled, takes its picture and notes what a person could not read. */
 async function look(page: Page, view: WalkView, name: string): Promise<void> {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(loadingIndicator(page)).toHaveCount(0);
   // transitions and the lists' first paint
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${LEGIBILITY_SHOTS}/${view.name}/${name}.png` });
@@ -43,7 +44,7 @@ async function look(page: Page, view: WalkView, name: string): Promise<void> {
 async function search(page: Page, tag: string, text: string): Promise<void> {
   await page.locator(`${tag} app-search-input ion-input input`).first().fill(text);
   await page.locator(`${tag} app-search-input .search-button`).first().click();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(loadingIndicator(page)).toHaveCount(0);
 }
 
 const svg = (label: string, colour: string) =>
@@ -247,7 +248,7 @@ test.describe('long numbers at 200 % text', () => {
     }) => {
       await enlargeTextFromStart(page);
       const whole = async (what: string, least = 3) => {
-        await expect(page.locator('ion-loading')).toHaveCount(0);
+        await expect(loadingIndicator(page)).toHaveCount(0);
         const { seen, broken } = await longNumbers(page);
         expect(seen.length, `numbers on ${what}`).toBeGreaterThanOrEqual(least);
         expect(broken, `numbers broken on ${what} (of ${seen.join(' ')})`).toEqual([]);

@@ -30,6 +30,7 @@ import {
   serverState,
   test,
   expectUsableByHand,
+  longLists,
 } from './helpers';
 
 const page1 = { 'page.limitCount': 5, 'page.currentPage': 1 };
@@ -198,6 +199,45 @@ test.describe('dock task list', () => {
       dockType: '',
       dtStatus: '',
     });
+    expect(errors).toEqual([]);
+  });
+
+  test('a search in a long list takes the shown cards off the screen at once and shows page 1 alone', async ({
+    page,
+    request,
+  }) => {
+    const errors = collectErrors(page);
+    await longLists(request, 60);
+    await openList(page, 'WH_OPERATOR');
+    const cards = dockList(page).locator('.dock-card');
+    const first = (await cards.first().textContent()) ?? '';
+    for (let shown = 10; shown <= 40; shown += 5) {
+      await dockScrollToEnd(dockList(page));
+      await expect(cards).toHaveCount(shown);
+    }
+    // slow enough to look at the list while page 1 is on its way (and a page the end of the list may
+    // still ask for)
+    const asked = (await recordedRequests(request, DOCK_QUERY)).length;
+    await armFault(request, DOCK_QUERY, { kind: 'delay', ms: 1500, times: 3 });
+    await dockSearchButton(dockList(page)).click();
+    // nothing of the 40 is shown, nor offered to a screen reader
+    await expect(cards.filter({ visible: true })).toHaveCount(0);
+    await expect(dockList(page).getByRole('button', { name: /作业状态/ })).toHaveCount(0);
+    // then page 1 from its first card (and the next, when the list at its end asks for it), and the
+    // hidden cards leave the page
+    await expect(cards.first()).toBeVisible();
+    await expect(cards.first()).toHaveText(first);
+    await expect
+      .poll(async () => {
+        const [all, shown] = [await cards.count(), await cards.filter({ visible: true }).count()];
+        return all === shown && shown > 0 && shown < 40 && shown % 5 === 0;
+      })
+      .toBe(true);
+    const pages = async () =>
+      (await recordedRequests(request, DOCK_QUERY)).map(
+        (r) => (r.body as Record<string, unknown>)['page.currentPage'],
+      );
+    expect((await pages()).slice(asked)).toContain(1);
     expect(errors).toEqual([]);
   });
 

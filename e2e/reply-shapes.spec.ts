@@ -1,7 +1,16 @@
 // Replies whose data has the wrong shape for the screen: the screen stays usable, nothing spins for
 // ever, and a list that cannot be read fails like a failed query of that list.
 import type { Page } from '@playwright/test';
-import { ACTIVE_PAGE, armDataShape, collectErrors, expect, loginAs, test, type Role } from './helpers';
+import {
+  ACTIVE_PAGE,
+  armDataShape,
+  collectErrors,
+  expect,
+  loginAs,
+  test,
+  type Role,
+  loadingIndicator,
+} from './helpers';
 
 test.use({ actionTimeout: 10_000 });
 
@@ -86,7 +95,7 @@ const SHAPES: readonly { name: string; data: unknown; rows: boolean }[] = [
 async function expectUsable(page: Page, screen: string): Promise<void> {
   const shown = page.locator(`${screen}${ACTIVE_PAGE}`);
   await expect(shown).toBeVisible();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(loadingIndicator(page)).toHaveCount(0);
   await expect(shown.locator('ion-title')).toBeVisible();
   await expect(shown.locator('ion-refresher.refresher-refreshing')).toHaveCount(0);
   await expect(shown.locator('ion-infinite-scroll.infinite-scroll-loading')).toHaveCount(0);

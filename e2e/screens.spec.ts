@@ -18,6 +18,7 @@ import {
   test,
   viewOptions,
   type ScreenView,
+  loadingIndicator,
 } from './helpers';
 
 const BASELINE = process.env.SCREENS_BASELINE;
@@ -46,7 +47,7 @@ async function look(
   name: string,
   mask: Locator[] = [],
 ): Promise<void> {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(loadingIndicator(page)).toHaveCount(0);
   // transitions, the lists' first paint, a toast on its way out
   await page.waitForTimeout(700);
   const shot = await page.screenshot({ animations: 'disabled', caret: 'hide', mask });
@@ -68,7 +69,7 @@ async function search(page: Page, tag: string, text: string): Promise<void> {
   const box = page.locator(`${tag} app-search-input ion-input input`).first();
   await box.fill(text);
   await page.locator(`${tag} app-search-input .search-button`).first().click();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(loadingIndicator(page)).toHaveCount(0);
 }
 
 test.skip(!BASELINE, 'SCREENS_BASELINE names the folder of the earlier pictures');

@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { ACTIVE_PAGE, collectErrors, expect, loginAs, test, type Role } from './helpers';
+import { ACTIVE_PAGE, collectErrors, expect, loginAs, test, type Role, loadingIndicator } from './helpers';
 
 interface SweepRoute {
   path: string;
@@ -151,7 +151,7 @@ function address(path: string, params: Record<string, string | undefined>): stri
 
 async function expectSettled(page: Page): Promise<void> {
   // no indicator left spinning
-  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 15_000 });
+  await expect(loadingIndicator(page)).toHaveCount(0, { timeout: 15_000 });
   await expect(page.locator(ACTIVE_PAGE).last()).toBeVisible();
 }
 

@@ -2,6 +2,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect } from '@playwright/test';
 import { serverState } from './server';
+import { loadingIndicator } from './loading';
 
 /** In the page: a kit field's text after its label, spaces as the screen shows them. */
 function valueAfterLabel(field: Element): string {
@@ -80,7 +81,7 @@ export const slotLabel = (s: Pick<ServerSlot, 'appointmentPeriod' | 'residualEff
 export async function openFromHome(page: Page, name: string, screen: 'app-appoint' | 'app-factory') {
   await page.locator('app-home .menu-cell').filter({ hasText: name }).click();
   await expect(page.locator(screen)).toBeVisible();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(loadingIndicator(page)).toHaveCount(0);
 }
 
 /** The appointment screen's parts. */
@@ -186,6 +187,6 @@ export function factoryScreen(page: Page) {
 
 /** A screenshot into e2e/.artifacts/shots/appoint/. */
 export async function shot(page: Page, name: string): Promise<void> {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(loadingIndicator(page)).toHaveCount(0);
   await page.screenshot({ path: `e2e/.artifacts/shots/appoint/${name}.png` });
 }

@@ -18,3 +18,4 @@ export * from './queue';
 export * from './pixels';
 export * from './official-build';
 export * from './boards';
+export * from './loading';

@@ -2,6 +2,7 @@
 import type { Page, Request } from '@playwright/test';
 import { expect } from '@playwright/test';
 import { accountOf, type DemoAccount, type Role } from './env';
+import { loadingIndicator } from './loading';
 
 export interface LoginOptions {
   /** Type this password instead of the account's demo password. */
@@ -70,7 +71,7 @@ function watchSignature(page: Page) {
         .catch(() => undefined);
       if (!sent) return;
       await sent;
-      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(loadingIndicator(page)).toHaveCount(0);
     },
     stop: () => page.off('request', onRequest),
   };

@@ -2,6 +2,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect } from '@playwright/test';
 import { serverUrl } from './env';
+import { LOADING_SHOWN } from './loading';
 
 export const QUEUE_PATH = 'appQueueResultController/appQueueResult.shtml';
 
@@ -69,13 +70,18 @@ export async function setPageHidden(page: Page, hidden: boolean): Promise<void> 
 
 /** From now on, window.__loadingSeen tells whether a loading indicator appeared. */
 export async function watchLoading(page: Page): Promise<void> {
-  await page.evaluate(() => {
+  await page.evaluate((shown) => {
     const w = window as unknown as { __loadingSeen: boolean };
-    w.__loadingSeen = document.querySelector('ion-loading') !== null;
+    w.__loadingSeen = document.querySelector(shown) !== null;
     new MutationObserver(() => {
-      if (document.querySelector('ion-loading')) w.__loadingSeen = true;
-    }).observe(document.body, { childList: true, subtree: true });
-  });
+      if (document.querySelector(shown)) w.__loadingSeen = true;
+    }).observe(document.body, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['hidden'],
+    });
+  }, LOADING_SHOWN);
 }
 
 export async function loadingSeen(page: Page): Promise<boolean> {

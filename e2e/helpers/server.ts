@@ -90,3 +90,9 @@ export async function setHostileReplies(
   const res = await request.post(`${serverUrl()}/__test/hostile`, { data: { on, keep } });
   expect(res.ok(), await res.text()).toBe(true);
 }
+
+/** That many rows in the driver's delivery list, the dock task list and the supplier's waybill list. */
+export async function longLists(request: APIRequestContext, rows: number): Promise<void> {
+  const res = await request.post(`${serverUrl()}/__test/long-lists`, { data: { rows } });
+  expect(res.ok(), await res.text()).toBe(true);
+}

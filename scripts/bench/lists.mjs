@@ -1,9 +1,11 @@
 // npm run bench:lists: the three long lists on a cheap phone. The stand-in server gets 500 rows in each
 // list; Chromium (390×844, CPU slowed down 4× through CDP) opens each list from the home menu, pages to
 // the end, scrolls from the top to the bottom and pulls to refresh, and the script prints per list:
-// the append time (reply → the frame that paints its rows) at 10, 125, 250 and 500 rows, the longest
-// task while paging, the elements per row (light DOM and shadow roots), the refresh time (release →
-// the frame that paints the first page) and the slowest frame while scrolling.
+// the append time (reply → the frame that paints its rows) at 10, 125, 250 and 500 rows with the
+// longest task of each, the longest task and the tasks over 50 ms while paging, the elements per row
+// (light DOM and shadow roots), the refresh time (release → the frame that paints the first page), the
+// slowest frame while scrolling, the main-thread work of showing and hiding the loading indicator, and
+// where the time of one append at about half the rows goes (script, style, layout, paint).
 //   node scripts/bench/lists.mjs [--list delivery|docks|waybills]... [--rows 500] [--slowdown 4]
 //        [--runs 1] [--no-build] [--shots <dir>] [--out client-lists]
 // --runs: every list that many times, figures as medians. --shots: screenshots of each list's top
@@ -21,6 +23,25 @@ const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const PAGE_LIMIT = 5;
 const MARKS = [10, 125, 250, 500];
 const TASK_EVENTS = ['ThreadControllerImpl::RunTask', 'RunTask'];
+const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', 'blink.user_timing'];
+// the kinds of work inside an append's tasks, by the trace's event names
+const WORK = {
+  script: [
+    'FunctionCall',
+    'EvaluateScript',
+    'TimerFire',
+    'FireAnimationFrame',
+    'EventDispatch',
+    'RunMicrotasks',
+  ],
+  style: ['UpdateLayoutTree', 'RecalculateStyles'],
+  layout: ['Layout'],
+  'pre-paint': ['PrePaint'],
+  paint: ['Paint', 'PaintImage'],
+  composite: ['Layerize', 'Commit', 'UpdateLayer', 'CompositeLayers'],
+};
+// the indicator of either build while it shows: the toolkit's overlay, or the one built at start
+const LOADING_SHOWN = 'ion-loading, .app-loading:not([hidden])';
 
 export const LISTS = {
   delivery: {
@@ -86,24 +107,69 @@ export function median(values) {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-/** The lengths (ms) of the main-thread tasks of the page's renderer in a trace. */
-export function rendererTasks(trace) {
-  const events = trace.traceEvents ?? trace;
+function rendererMain(events) {
   const mains = new Set(
     events
       .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
       .map((e) => `${e.pid}:${e.tid}`),
   );
+  return events.filter((e) => mains.has(`${e.pid}:${e.tid}`));
+}
+
+/** How far the trace's clock (ms) runs ahead of the page's, by the user-timing mark made at `zeroAt`. */
+function clockOffset(events, zeroMark, zeroAt) {
+  const mark = events.find((e) => e.name === zeroMark && ['R', 'I', 'n', 'b'].includes(e.ph));
+  if (!mark) throw new Error(`the trace holds no mark ${zeroMark}`);
+  return mark.ts / 1000 - zeroAt;
+}
+
+/** The lengths (ms) of the main-thread tasks of the page's renderer in a trace. */
+export function rendererTasks(trace) {
+  return rendererTasksAt(trace).map((t) => t.dur);
+}
+
+/**
+ * The main-thread tasks of the page's renderer, each with its start and end on the page's own clock
+ * (`performance.now()`, ms), where the trace holds the user-timing mark `zeroMark` made at `zeroAt`;
+ * without the mark, on the trace's clock.
+ */
+export function rendererTasksAt(trace, zeroMark, zeroAt = 0) {
+  const events = rendererMain(trace.traceEvents ?? trace);
+  const offset = zeroMark ? clockOffset(events, zeroMark, zeroAt) : 0;
   return events
-    .filter((e) => e.ph === 'X' && TASK_EVENTS.includes(e.name) && mains.has(`${e.pid}:${e.tid}`))
-    .map((e) => e.dur / 1000);
+    .filter((e) => e.ph === 'X' && TASK_EVENTS.includes(e.name))
+    .map((e) => ({ start: e.ts / 1000 - offset, end: (e.ts + e.dur) / 1000 - offset, dur: e.dur / 1000 }));
+}
+
+/** Main-thread work (ms) by kind (WORK) within [from, to] of the page's clock, as rendererTasksAt aligns it. */
+export function workBetween(trace, zeroMark, zeroAt, from, to) {
+  const events = rendererMain(trace.traceEvents ?? trace);
+  const offset = clockOffset(events, zeroMark, zeroAt);
+  const kinds = Object.fromEntries(Object.keys(WORK).map((k) => [k, 0]));
+  let tasks = 0;
+  const byName = new Map();
+  for (const e of events) {
+    if (e.ph !== 'X') continue;
+    const start = e.ts / 1000 - offset;
+    const end = start + e.dur / 1000;
+    if (end < from || start > to) continue;
+    const inside = Math.min(end, to) - Math.max(start, from);
+    if (TASK_EVENTS.includes(e.name)) tasks += inside;
+    else byName.set(e.name, (byName.get(e.name) ?? 0) + inside);
+    for (const [kind, names] of Object.entries(WORK)) if (names.includes(e.name)) kinds[kind] += inside;
+  }
+  // the longest kinds of event inside the tasks (nested ones counted in each), to see where the rest goes
+  const top = [...byName].sort((a, b) => b[1] - a[1]).slice(0, 8);
+  return { tasks, ...kinds, top };
 }
 
 /** Instruments the list screen: its rows' counts and the frame after each change, and its page requests. */
 function instrument({ screen, row, endpoint }) {
   const host = document.querySelector(`${screen}:not(.ion-page-hidden)`);
   const content = host.querySelector('ion-content');
-  const count = () => host.querySelectorAll(row).length;
+  // rows a refresh hides at once and removes later are gone for the user: not counted
+  const shown = `${row}:not(.kit-rows-retired ${row})`;
+  const count = () => host.querySelectorAll(shown).length;
   const state = { changes: [], requests: [], releases: [], last: count() };
   performance.setResourceTimingBufferSize(100000);
   new PerformanceObserver((list) => {
@@ -129,17 +195,82 @@ function instrument({ screen, row, endpoint }) {
   window.__lists = { state, host, content, count, loadMoreOff };
 }
 
+/** A mark the trace finds, to put the page's clock and the trace's side by side; its time on the page. */
+function markZero(page) {
+  return page.evaluate(() => {
+    const at = performance.now();
+    performance.mark('lists-zero', { startTime: at });
+    return at;
+  });
+}
+
+/**
+ * Shows and hides the loading indicator of the build `cycles` times, as its request layer does, each
+ * time between two marks a trace finds; and as many quiet rounds of the same frames for the floor.
+ */
+function indicatorRounds(cycles) {
+  const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  const own = document.querySelector('.app-loading');
+  // as the request layer does it: the own overlay takes the focus and gives it back (withFocus), or
+  // only shows and hides
+  const show = async (withFocus) => {
+    if (own) {
+      const before = document.activeElement;
+      own.hidden = false;
+      if (withFocus) own.focus({ preventScroll: true });
+      return before;
+    }
+    // the toolkit's overlay, made as its controller makes it
+    const el = document.createElement('ion-loading');
+    el.message = '正在加载。。。';
+    (document.querySelector('ion-app') ?? document.body).append(el);
+    void el.present();
+    return el;
+  };
+  const hide = async (shown, withFocus) => {
+    if (!own) return shown.dismiss();
+    own.hidden = true;
+    if (withFocus && shown instanceof HTMLElement) shown.focus({ preventScroll: true });
+  };
+  const round = async (withFocus) => {
+    const span = { from: performance.now() };
+    const shown = await show(withFocus);
+    await frame();
+    await hide(shown, withFocus);
+    await frame();
+    span.to = performance.now();
+    return span;
+  };
+  return (async () => {
+    const rounds = [];
+    if (!own && !customElements.get('ion-loading')) return { kind: 'none', rounds };
+    for (let i = 0; i < cycles; i++) {
+      await frame();
+      const idle = { from: performance.now() };
+      await frame();
+      await frame();
+      idle.to = performance.now();
+      await frame();
+      const shown = await round(true);
+      await frame();
+      const bare = own ? await round(false) : undefined;
+      rounds.push({ idle, shown, bare });
+    }
+    return { kind: own ? 'own' : 'ion-loading', rounds };
+  })();
+}
+
 async function scroller(page) {
   return page.evaluateHandle(() => window.__lists.content.getScrollElement());
 }
 
 async function settled(page) {
   await page.waitForFunction(
-    () =>
-      !document.querySelector('ion-loading') &&
+    (loading) =>
+      !document.querySelector(loading) &&
       !window.__lists.host.querySelector('ion-infinite-scroll.infinite-scroll-loading') &&
       !window.__lists.host.querySelector('ion-refresher.refresher-active'),
-    null,
+    LOADING_SHOWN,
     { timeout: 30_000, polling: 50 },
   );
 }
@@ -159,11 +290,14 @@ async function pageToEnd(page, rows) {
         polling: 50,
       })
       .catch(async (error) => {
-        const seen = await page.evaluate(() => ({
-          rows: window.__lists.count(),
-          infinite: window.__lists.host.querySelector('ion-infinite-scroll')?.className,
-          loading: !!document.querySelector('ion-loading'),
-        }));
+        const seen = await page.evaluate(
+          (loading) => ({
+            rows: window.__lists.count(),
+            infinite: window.__lists.host.querySelector('ion-infinite-scroll')?.className,
+            loading: !!document.querySelector(loading),
+          }),
+          LOADING_SHOWN,
+        );
         throw new Error(`no rows came after ${before}: ${JSON.stringify(seen)}`, { cause: error });
       });
     await settled(page);
@@ -193,58 +327,61 @@ async function scrollThrough(page) {
   );
 }
 
+/**
+ * Starts a refresh as the refresher does on the release of a pull. (A pull by mouse or by touch does not
+ * start the refresher's gesture in this Chromium, in the builds before and after alike; its release
+ * then taps the card under it.)
+ */
+function refreshByEvent() {
+  const refresher = window.__lists.host.querySelector('ion-refresher');
+  window.__lists.state.releases.push(performance.now());
+  refresher.dispatchEvent(
+    new CustomEvent('ionRefresh', { bubbles: true, detail: { complete: () => refresher.complete() } }),
+  );
+}
+
 async function pullToRefresh(page) {
   const scroll = await scroller(page);
   const requests = () => page.evaluate(() => window.__lists.state.requests.length);
-  for (let attempt = 0; attempt < 3; attempt++) {
-    await scroll.evaluate((el) => (el.scrollTop = 0));
-    await page.waitForTimeout(500);
-    const box = await page.evaluate(() => {
-      const r = window.__lists.content.getBoundingClientRect();
-      return { x: r.left + r.width / 2, y: r.top + 40 };
-    });
-    const before = await requests();
-    await page.mouse.move(box.x, box.y);
-    await page.mouse.down();
-    // past the refresher's 60 px, short of its 120 px: it refreshes on the release
-    for (let i = 1; i <= 10; i++) await page.mouse.move(box.x, box.y + i * 10, { steps: 2 });
-    await page.mouse.up();
-    const refreshed = await page
-      .waitForFunction(
-        () => {
-          const { state } = window.__lists;
-          const release = state.releases.at(-1);
-          return state.changes.some((c) => c.dom > release && c.to > 0 && c.to <= 5 && c.painted >= 0);
-        },
-        null,
-        { timeout: 15_000, polling: 50 },
-      )
-      .then(() => true)
-      .catch(() => false);
-    if (!refreshed) {
+  await scroll.evaluate((el) => (el.scrollTop = 0));
+  await page.waitForTimeout(500);
+  const before = await requests();
+  await page.evaluate(refreshByEvent);
+  await page
+    .waitForFunction(
+      () => {
+        const { state } = window.__lists;
+        const release = state.releases.at(-1);
+        return state.changes.some((c) => c.dom > release && c.to > 0 && c.to <= 5 && c.painted >= 0);
+      },
+      null,
+      { timeout: 30_000, polling: 50 },
+    )
+    .catch(async (error) => {
       const seen = await page.evaluate(() => ({
         rows: window.__lists.count(),
-        refresher: window.__lists.host.querySelector('ion-refresher')?.className,
+        changes: window.__lists.state.changes.slice(-3),
+        url: location.pathname,
       }));
-      process.stderr.write(`pull ${attempt + 1} did not refresh (${JSON.stringify(seen)}), again\n`);
-      await settled(page);
-      continue;
-    }
-    await settled(page);
-    if ((await requests()) <= before) throw new Error('the list changed without asking for page 1');
-    return page.evaluate(() => {
-      const { state } = window.__lists;
-      const release = state.releases.at(-1);
-      const shown = state.changes.find((c) => c.dom > release && c.to > 0 && c.to <= 5);
-      const emptied = state.changes.find((c) => c.dom > release && c.to < c.from);
-      const asked = state.requests.find((r) => r.start > release);
-      return {
-        ms: shown.painted - release,
-        emptiedBeforeAsking: !!emptied && !!asked && emptied.dom <= asked.start,
-      };
+      throw new Error(`the refresh did not show page 1: ${JSON.stringify(seen)}`, { cause: error });
     });
-  }
-  throw new Error('three pulls did not refresh the list');
+  await settled(page);
+  if ((await requests()) <= before) throw new Error('the list changed without asking for page 1');
+  return page.evaluate(() => {
+    const { state } = window.__lists;
+    const release = state.releases.at(-1);
+    const shown = state.changes.find((c) => c.dom > release && c.to > 0 && c.to <= 5);
+    const emptied = state.changes.find((c) => c.dom > release && c.to < c.from);
+    const asked = state.requests.find((r) => r.start > release);
+    return {
+      ms: shown.painted - release,
+      release,
+      painted: shown.painted,
+      emptiedBeforeAsking: !!emptied && !!asked && emptied.dom <= asked.start,
+      emptiedAfter: emptied ? emptied.dom - release : NaN,
+      askedAfter: asked ? asked.start - release : NaN,
+    };
+  });
 }
 
 async function openList(browser, origin, list, args, run) {
@@ -281,18 +418,37 @@ async function benchList(browser, origin, list, args, run) {
     await page.evaluate(instrument, list);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: args.slowdown });
 
-    await browser.startTracing(page, { categories: ['toplevel'] });
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    const zeroAt = await markZero(page);
     const shown = await pageToEnd(page, args.rows);
-    const pagingTasks = rendererTasks(JSON.parse((await browser.stopTracing()).toString()));
+    const pagingTrace = JSON.parse((await browser.stopTracing()).toString());
     if (shown !== args.rows) throw new Error(`${list.name}: ${shown} rows shown of ${args.rows}`);
 
     const { changes, requests } = await page.evaluate(() => window.__lists.state);
+    const tasks = rendererTasksAt(pagingTrace, 'lists-zero', zeroAt);
+    const pagingTasks = tasks.map((t) => t.dur);
     const appends = changes
       .filter((c) => c.to > c.from)
       .map((c) => {
         const reply = requests.filter((r) => r.end <= c.dom).at(-1);
-        return { rows: c.to, ms: c.painted - reply.end, fromRequest: c.painted - reply.requestStart };
+        const during = tasks.filter((t) => t.end > reply.end && t.start < c.painted);
+        return {
+          rows: c.to,
+          ms: c.painted - reply.end,
+          fromRequest: c.painted - reply.requestStart,
+          longestTask: Math.max(0, ...during.map((t) => t.dur)),
+          reply: reply.end,
+          painted: c.painted,
+        };
       });
+    const half = appends.reduce((a, b) =>
+      Math.abs(b.rows - args.rows / 2) < Math.abs(a.rows - args.rows / 2) ? b : a,
+    );
+    const traced = {
+      rows: half.rows,
+      ms: half.ms,
+      ...workBetween(pagingTrace, 'lists-zero', zeroAt, half.reply, half.painted),
+    };
 
     const elements = await page.evaluate((row) => {
       // elements in a subtree, with those of every shadow root in it
@@ -321,27 +477,60 @@ async function benchList(browser, origin, list, args, run) {
     const frames = await scrollThrough(page);
     const scrollTasks = rendererTasks(JSON.parse((await browser.stopTracing()).toString()));
 
-    await browser.startTracing(page, { categories: ['toplevel'] });
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    const refreshZero = await markZero(page);
     const refresh = await pullToRefresh(page);
-    const refreshTasks = rendererTasks(JSON.parse((await browser.stopTracing()).toString()));
+    const refreshTrace = JSON.parse((await browser.stopTracing()).toString());
+    const refreshTasks = rendererTasks(refreshTrace);
+    const refreshWork = workBetween(
+      refreshTrace,
+      'lists-zero',
+      refreshZero,
+      refresh.release,
+      refresh.painted,
+    );
+
+    // last, as the toolkit's overlay may leave the focus anywhere: the indicator shown and hidden on
+    // its own, 10 times, against as many quiet frames
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    const indicatorZero = await markZero(page);
+    const rounds = await page.evaluate(indicatorRounds, 10);
+    const indicatorTrace = JSON.parse((await browser.stopTracing()).toString());
+    const busy = (w) => workBetween(indicatorTrace, 'lists-zero', indicatorZero, w.from, w.to).tasks;
+    const shownWork = rounds.rounds.map((r) =>
+      workBetween(indicatorTrace, 'lists-zero', indicatorZero, r.shown.from, r.shown.to),
+    );
+    const indicator = {
+      kind: rounds.kind,
+      showHide: median(rounds.rounds.map((r) => busy(r.shown) - busy(r.idle))),
+      withoutFocus: median(rounds.rounds.map((r) => (r.bare ? busy(r.bare) - busy(r.idle) : NaN))),
+      quiet: median(rounds.rounds.map((r) => busy(r.idle))),
+      top: shownWork.at(-1)?.top ?? [],
+    };
 
     return {
       appends,
+      traced,
+      indicator,
       longestPagingTask: Math.max(...pagingTasks),
+      pagingTasksOver50: pagingTasks.filter((t) => t > 50).length,
       elements,
       slowestFrame: Math.max(...frames),
       framesOver50: frames.filter((f) => f > 50).length,
       longestScrollTask: Math.max(...scrollTasks),
       refresh: refresh.ms,
       emptiedBeforeAsking: refresh.emptiedBeforeAsking,
+      emptiedAfter: refresh.emptiedAfter,
+      askedAfter: refresh.askedAfter,
       longestRefreshTask: Math.max(...refreshTasks),
+      refreshWork,
     };
   } finally {
     await context.close();
   }
 }
 
-const ms = (v) => (Number.isFinite(v) ? `${Math.round(v)} ms` : '–');
+const ms = (v) => (Number.isFinite(v) ? `${v < 10 ? v.toFixed(1) : Math.round(v)} ms` : '–');
 
 function report(name, results, args) {
   const at = (rows) => median(results.map((r) => r.appends.find((a) => a.rows === rows)?.ms));
@@ -355,9 +544,22 @@ function report(name, results, args) {
       .map((n) => `${n}: ${ms(at(n))}`)
       .join('   ')}`,
     `  append over all pages       median ${ms(median(all))}, slowest ${ms(Math.max(...all))}`,
-    `  longest task while paging   ${ms(m((r) => r.longestPagingTask))}`,
+    `  longest task of the append  ${MARKS.filter((n) => n <= args.rows)
+      .map((n) => `${n}: ${ms(median(results.map((r) => r.appends.find((a) => a.rows === n)?.longestTask)))}`)
+      .join('   ')}`,
+    `  longest task while paging   ${ms(m((r) => r.longestPagingTask))}, tasks over 50 ms ${m((r) => r.pagingTasksOver50)}`,
+    `  one append (${results[0].traced.rows} rows, ${ms(results[0].traced.ms)}), main thread  ${[
+      'tasks',
+      ...Object.keys(WORK),
+    ]
+      .map((k) => `${k} ${ms(results[0].traced[k])}`)
+      .join(', ')}`,
+    `    longest events inside   ${results[0].traced.top.map(([n, v]) => `${n} ${ms(v)}`).join(', ')}`,
+    `  loading indicator (${results[0].indicator.kind})  show + hide ${ms(m((r) => r.indicator.showHide))} of main-thread work beyond quiet frames (${ms(m((r) => r.indicator.quiet))} in them)${results[0].indicator.kind === 'own' ? `; without the focus's move ${ms(m((r) => r.indicator.withoutFocus))}` : ''}`,
+    `    longest events inside   ${results[0].indicator.top.map(([n, v]) => `${n} ${ms(v)}`).join(', ')}`,
     `  elements per row            ${m((r) => r.elements.max)} at most, ${m((r) => r.elements.mean).toFixed(1)} on average (page: ${m((r) => r.elements.page)})`,
-    `  refresh, release → 5 rows   ${ms(m((r) => r.refresh))} (longest task ${ms(m((r) => r.longestRefreshTask))}; rows gone before page 1 was asked for: ${results.every((r) => r.emptiedBeforeAsking) ? 'yes' : 'no'})`,
+    `  refresh, release → 5 rows   ${ms(m((r) => r.refresh))} (longest task ${ms(m((r) => r.longestRefreshTask))}; rows gone ${ms(m((r) => r.emptiedAfter))} and page 1 asked for ${ms(m((r) => r.askedAfter))} after the release; gone first: ${results.every((r) => r.emptiedBeforeAsking) ? 'yes' : 'no'}${results.some((r) => r.refreshByEvent) ? "; started by the refresher's event, the pull did not take" : ''})`,
+    `    refresh, longest events ${results[0].refreshWork.top.map(([n, v]) => `${n} ${ms(v)}`).join(', ')}`,
     `  scroll top → bottom         slowest frame ${ms(m((r) => r.slowestFrame))}, frames over 50 ms ${m((r) => r.framesOver50)}, longest task ${ms(m((r) => r.longestScrollTask))}`,
   ];
   process.stdout.write(lines.join('\n') + '\n');

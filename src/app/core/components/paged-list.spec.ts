@@ -66,6 +66,41 @@ describe('paged list', () => {
     expect(events).toEqual(['requestFinish', 'startLoadMore']);
   });
 
+  it('a refresh of a long list has its rows hidden as one block before it asks, and removed when idle', async () => {
+    const idle: (() => void)[] = [];
+    const shownWhenAsked: { rows: number; blocks: [boolean, number][] }[] = [];
+    const { query, reply } = scriptedQuery();
+    const list = createPagedList({
+      query: (page) => {
+        shownWhenAsked.push({
+          rows: list.rows().length,
+          blocks: list.blocks().map((b) => [b.retired, b.rows().length]),
+        });
+        return query(page);
+      },
+      bus,
+      idle: (work) => void idle.push(work),
+    });
+    list.firstPage(rows(1, 500));
+    void list.refresh();
+    expect(shownWhenAsked).toEqual([
+      {
+        rows: 0,
+        blocks: [
+          [true, 500],
+          [false, 0],
+        ],
+      },
+    ]);
+    await reply({ ok: true, result: rows(600, 5) });
+    expect(list.blocks().map((b) => [b.retired, b.rows().length])).toEqual([
+      [true, 500],
+      [false, 5],
+    ]);
+    while (idle.length > 0) idle.shift()!();
+    expect(list.blocks().map((b) => [b.retired, b.rows()])).toEqual([[false, rows(600, 5)]]);
+  });
+
   it('load-more asks for the next page and adds its rows below', async () => {
     const { query, pages, reply } = scriptedQuery();
     const list = createPagedList({ query, bus });

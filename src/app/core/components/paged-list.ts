@@ -2,6 +2,7 @@ import { Signal, computed, signal } from '@angular/core';
 import { AppConfig } from '../config';
 import { Outcome } from '../http/api-result';
 import { EventBus } from '../util/event-bus';
+import { IdleScheduler, RowBlock, RowBlocks } from './row-blocks';
 
 /** The paging fields of a query body. */
 export interface PageFields {
@@ -20,6 +21,8 @@ export interface PagedListOptions<T> {
   bus: EventBus;
   /** Rows per page; AppConfig.PAGE_LIMIT by default. */
   limit?: number;
+  /** When the rows a refresh took away are removed; when the page is idle by default. */
+  idle?: IdleScheduler;
 }
 
 /**
@@ -42,8 +45,14 @@ export class PagedList<T> {
   readonly keptAt: Signal<number | null> = this.keptAtState.asReadonly();
   /** A refresh or load-more of the list is on its way. */
   readonly busy: Signal<boolean> = computed(() => this.asking() > 0);
+  private readonly rowBlocks: RowBlocks<T>;
+  /** The rows as the template draws them: see RowBlocks. */
+  readonly blocks: Signal<readonly RowBlock<T>[]>;
 
-  constructor(private readonly options: PagedListOptions<T>) {}
+  constructor(private readonly options: PagedListOptions<T>) {
+    this.rowBlocks = new RowBlocks<T>(this.rows, options.idle);
+    this.blocks = this.rowBlocks.blocks;
+  }
 
   get currentPage(): number {
     return this.page;
@@ -81,6 +90,7 @@ export class PagedList<T> {
   refresh(): Promise<void> {
     this.generation++;
     this.page = 1;
+    this.rowBlocks.retire();
     this.rowsState.set([]);
     this.keptAtState.set(null);
     return this.ask();

@@ -2,29 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideRouter } from '@angular/router';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { AppConfig, RequestMessage } from '../config';
 import { logger } from '../util/logger';
 import { ApiResult, Outcome } from './api-result';
 import { FORM_URLENCODED_CONTENT_TYPE, HttpUtilService, JSON_CONTENT_TYPE } from './http-util.service';
-
-class FakeLoadingController {
-  readonly created: { message: string; dismissed: boolean }[] = [];
-  hold: Promise<void> | null = null;
-
-  async create(options: { message: string }) {
-    if (this.hold) await this.hold;
-    const record = { message: options.message, dismissed: false };
-    this.created.push(record);
-    return {
-      present: async () => undefined,
-      dismiss: async () => {
-        record.dismissed = true;
-        return true;
-      },
-    };
-  }
-}
+import { LoadingIndicator } from './loading-indicator';
 
 const BASE = 'https://yard.example.cn';
 const COMMON = '/kiv-web/kivweb/';
@@ -34,7 +16,9 @@ const OK = '{"success":true,"data":[],"messagesAsString":"","message":""}';
 describe('HttpUtilService', () => {
   let http: HttpUtilService;
   let backend: HttpTestingController;
-  let loading: FakeLoadingController;
+  let loading: LoadingIndicator;
+  /** The indicator's showings and hidings, in order. */
+  let seen: string[];
   const saved = { ip: AppConfig.IP_PORT, common: AppConfig.PART_COMMON_URL };
   const settle = () => vi.advanceTimersByTimeAsync(0);
 
@@ -43,21 +27,22 @@ describe('HttpUtilService', () => {
     logger.enabled = false;
     AppConfig.IP_PORT = BASE;
     AppConfig.PART_COMMON_URL = COMMON;
-    loading = new FakeLoadingController();
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideRouter([]),
-        { provide: LoadingController, useValue: loading },
-      ],
+      providers: [provideHttpClient(), provideHttpClientTesting(), provideRouter([])],
     });
+    loading = TestBed.inject(LoadingIndicator);
+    seen = [];
+    const show = loading.show.bind(loading);
+    const hide = loading.hide.bind(loading);
+    vi.spyOn(loading, 'show').mockImplementation((message) => (seen.push(`show ${message}`), show(message)));
+    vi.spyOn(loading, 'hide').mockImplementation(() => (seen.push('hide'), hide()));
     http = TestBed.inject(HttpUtilService);
     backend = TestBed.inject(HttpTestingController);
   });
 
   afterEach(() => {
     backend.verify();
+    loading.hide();
     vi.useRealTimers();
     logger.enabled = true;
     AppConfig.IP_PORT = saved.ip;
@@ -175,13 +160,11 @@ describe('HttpUtilService', () => {
     });
 
     it('reads the address when sending, after the indicator is up', async () => {
-      let release!: () => void;
-      loading.hold = new Promise((r) => (release = r));
+      vi.mocked(loading.show).mockImplementationOnce(() => {
+        AppConfig.IP_PORT = 'http://localhost:8103';
+        AppConfig.PART_COMMON_URL = '/other/';
+      });
       void http.postJson(PATH, {});
-      await settle();
-      AppConfig.IP_PORT = 'http://localhost:8103';
-      AppConfig.PART_COMMON_URL = '/other/';
-      release();
       await settle();
       backend.expectOne('http://localhost:8103/other/' + PATH).flush(OK);
     });
@@ -193,7 +176,8 @@ describe('HttpUtilService', () => {
       await settle();
       backend.expectNone(() => true);
       expect(await outcome).toEqual({ ok: false, message: RequestMessage.EXCEPTION, failure: 'otherStatus' });
-      expect(loading.created.map((r) => r.dismissed)).toEqual([true]);
+      expect(seen).toEqual([`show ${RequestMessage.LOADING}`, 'hide']);
+      expect(loading.shown()).toBeNull();
     });
   });
 
@@ -249,7 +233,8 @@ describe('HttpUtilService', () => {
       expect(outcomes).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);
       expect(outcomes).toEqual([{ ok: false, message: RequestMessage.TIMEOUT_ERROR, failure: 'timeout' }]);
-      expect(loading.created).toEqual([{ message: '稍等', dismissed: false }]);
+      expect(seen).toEqual(['show 稍等']);
+      expect(loading.shown()).toBe('稍等');
       expect(backend.expectOne(BASE + COMMON + PATH).cancelled).toBe(true);
     });
 
@@ -263,7 +248,7 @@ describe('HttpUtilService', () => {
       await settle();
       backend.expectOne(() => true).flush(OK);
       await settle();
-      expect(loading.created).toEqual([]);
+      expect(seen.filter((s) => s.startsWith('show'))).toEqual([]);
     });
   });
 });

@@ -3,54 +3,31 @@ import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Router, provideRouter } from '@angular/router';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AppConfig, RequestMessage } from '../config';
 import { EventBus } from '../util/event-bus';
 import { logger } from '../util/logger';
 import { ApiResult, FailureKind, Outcome } from './api-result';
 import { HttpUtilService } from './http-util.service';
+import { LOADING_CLASS, LoadingIndicator } from './loading-indicator';
 import { RequestServices } from './request-services';
 
 @Component({ template: '' })
 class BlankPage {}
 
-/** Records what the request layer does with loading indicators; creation can be held back. */
-class FakeLoadingController {
-  readonly created: { message: string; presented: boolean; dismissed: boolean }[] = [];
-  private hold: Promise<void> | null = null;
-  private release: (() => void) | null = null;
-  /** How long an indicator takes to fade in, in ms of the fake clock. */
-  fadeIn = 0;
+/** The indicator as the tests read it: its text while it shows, and how many exist. */
+class ShownIndicator {
+  constructor(private readonly indicator: LoadingIndicator) {}
 
-  holdCreation(): void {
-    this.hold = new Promise((resolve) => (this.release = resolve));
-  }
-
-  releaseCreation(): void {
-    this.release?.();
-    this.hold = null;
-  }
-
-  async create(options: { message: string }) {
-    if (this.hold) await this.hold;
-    const record = { message: options.message, presented: false, dismissed: false };
-    this.created.push(record);
-    return {
-      present: async () => {
-        record.presented = true;
-        if (this.fadeIn > 0) await new Promise((resolve) => setTimeout(resolve, this.fadeIn));
-      },
-      dismiss: async () => {
-        record.dismissed = true;
-        return true;
-      },
-    };
-  }
-
-  /** Indicators currently on screen. */
+  /** The texts of the indicators on screen: none, or the one. */
   shown(): string[] {
-    return this.created.filter((r) => r.presented && !r.dismissed).map((r) => r.message);
+    const text = this.indicator.shown();
+    return text === null ? [] : [text];
+  }
+
+  /** Indicator elements in the page: one at most, however many requests showed it. */
+  count(): number {
+    return document.querySelectorAll('.' + LOADING_CLASS).length;
   }
 }
 
@@ -70,7 +47,7 @@ describe('request lifecycle', () => {
   let http: HttpUtilService;
   let requests: RequestServices;
   let backend: HttpTestingController;
-  let loading: FakeLoadingController;
+  let loading: ShownIndicator;
   let router: Router;
   let bitmap: unknown[][];
   let navigateRoot: ReturnType<typeof vi.spyOn>;
@@ -120,7 +97,6 @@ describe('request lifecycle', () => {
     AppConfig.IP_PORT = BASE;
     AppConfig.PART_COMMON_URL = COMMON;
     AppConfig.ROOT_PAGE = '/login';
-    loading = new FakeLoadingController();
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
@@ -131,9 +107,9 @@ describe('request lifecycle', () => {
           { path: 'tabs/home', component: BlankPage },
           { path: 'appoint', component: BlankPage },
         ]),
-        { provide: LoadingController, useValue: loading },
       ],
     });
+    loading = new ShownIndicator(TestBed.inject(LoadingIndicator));
     http = TestBed.inject(HttpUtilService);
     requests = TestBed.inject(RequestServices);
     backend = TestBed.inject(HttpTestingController);
@@ -342,58 +318,43 @@ describe('request lifecycle', () => {
   });
 
   describe('the shared loading indicator', () => {
-    it('is shown with the given message before the request is sent', async () => {
-      loading.holdCreation();
+    it('is shown with the given message before the request is sent, and goes with its reply', async () => {
+      let shownWhenSent: string[] = [];
       void http.postJson(PATH, {}, true, true, '提交中');
       await settle();
-      backend.expectNone(URL);
-      loading.releaseCreation();
-      await settle();
-      expect(loading.shown()).toEqual(['提交中']);
+      shownWhenSent = loading.shown();
       backend.expectOne(URL).flush(JSON.stringify(okReply));
       await settle();
+      expect(shownWhenSent).toEqual(['提交中']);
       expect(loading.shown()).toEqual([]);
     });
 
-    it('does not hold the request back while it fades in', async () => {
-      loading.fadeIn = 300;
-      const { outcomes, req } = await start();
-      expect(loading.shown()).toEqual([RequestMessage.LOADING]);
-      req.flush(JSON.stringify(okReply));
-      await settle();
-      expect(outcomes).toEqual([{ ok: true, result: okReply }]);
-      await vi.advanceTimersByTimeAsync(300);
-      expect(loading.shown()).toEqual([]);
-    });
-
-    it('is one for two requests and goes when the first of them ends', async () => {
-      const first = await start();
-      const second = await start();
-      expect(loading.created.map((r) => r.message)).toEqual([RequestMessage.LOADING]);
+    it('is one for two requests, keeps the first one’s text and goes when the first of them ends', async () => {
+      const first = await start({ message: '一' });
+      const second = await start({ message: '二' });
+      expect(loading.shown()).toEqual(['一']);
+      expect(loading.count()).toBe(1);
       first.req.flush(JSON.stringify(okReply));
       await settle();
       expect(loading.shown()).toEqual([]);
       second.req.flush(JSON.stringify(okReply));
       await settle();
-      expect(loading.created.length).toBe(1);
       expect(second.outcomes).toEqual([{ ok: true, result: okReply }]);
     });
 
-    it('is shared by a request that asks while it is being created', async () => {
-      loading.holdCreation();
-      const outcomes: Outcome<ApiResult>[] = [];
-      void http.postJson(PATH, {}).then((o) => outcomes.push(o));
-      void http.postJson(PATH, {}).then((o) => outcomes.push(o));
-      await settle();
-      loading.releaseCreation();
-      await settle();
-      expect(loading.created.length).toBe(1);
-      backend.match(URL).forEach((r) => r.flush(JSON.stringify(okReply)));
-      await settle();
-      expect(outcomes).toEqual([
-        { ok: true, result: okReply },
-        { ok: true, result: okReply },
-      ]);
+    it('creates no element when it shows and hides, request after request', async () => {
+      const elements = () => document.querySelectorAll('*').length;
+      await requests.showLoading();
+      await requests.hideLoading();
+      const before = elements();
+      for (const text of ['一', '二', '三']) {
+        const { req } = await start({ message: text });
+        expect(loading.shown()).toEqual([text]);
+        req.flush(JSON.stringify(okReply));
+        await settle();
+      }
+      expect(elements()).toBe(before);
+      expect(loading.count()).toBe(1);
     });
 
     it('stays when the ending request keeps it', async () => {
@@ -411,26 +372,12 @@ describe('request lifecycle', () => {
       expect(loading.shown()).toEqual([]);
       raising.req.flush(JSON.stringify(okReply));
       await settle();
-      expect(loading.created.length).toBe(1);
-    });
-
-    it('is removed even when that happens while it is still being created', async () => {
-      loading.holdCreation();
-      void http.postJson(PATH, {});
-      const quiet = await start({ withLoading: false, dismissLoading: true });
-      quiet.req.flush(JSON.stringify(okReply));
-      await settle();
-      loading.releaseCreation();
-      await settle();
-      expect(loading.created.length).toBe(1);
       expect(loading.shown()).toEqual([]);
-      backend.expectOne(URL).flush(JSON.stringify(okReply));
-      await settle();
     });
 
     it('is neither raised nor removed by a background request', async () => {
       const background = await start({ background: true });
-      expect(loading.created).toEqual([]);
+      expect(loading.shown()).toEqual([]);
       const raising = await start();
       background.req.flush(JSON.stringify(okReply));
       await settle();
@@ -441,14 +388,39 @@ describe('request lifecycle', () => {
       expect(loading.shown()).toEqual([]);
     });
 
-    it('can be raised again after it was removed', async () => {
+    it('can be raised again after it was removed, with the new text', async () => {
       await requests.showLoading('一');
       await requests.hideLoading();
       await requests.showLoading('二');
-      expect(loading.created.map((r) => [r.message, r.dismissed])).toEqual([
-        ['一', true],
-        ['二', false],
-      ]);
+      expect(loading.shown()).toEqual(['二']);
+      await requests.hideLoading();
+    });
+
+    it('is modal: it is a dialog named by its text, takes the focus, holds keys, and gives the focus back', async () => {
+      const field = document.createElement('input');
+      document.body.append(field);
+      const typed: string[] = [];
+      field.addEventListener('keydown', (e) => typed.push(e.key));
+      try {
+        field.focus();
+        await requests.showLoading('稍等');
+        const overlay = document.querySelector<HTMLElement>('.' + LOADING_CLASS)!;
+        expect(overlay.getAttribute('role')).toBe('dialog');
+        expect(overlay.getAttribute('aria-modal')).toBe('true');
+        expect(document.getElementById(overlay.getAttribute('aria-labelledby')!)?.textContent).toBe('稍等');
+        expect(document.activeElement).toBe(overlay);
+        const held = new KeyboardEvent('keydown', { key: 'a', bubbles: true, cancelable: true });
+        field.dispatchEvent(held);
+        expect(held.defaultPrevented).toBe(true);
+        expect(typed).toEqual([]);
+        await requests.hideLoading();
+        expect(overlay.hidden).toBe(true);
+        expect(document.activeElement).toBe(field);
+        field.dispatchEvent(new KeyboardEvent('keydown', { key: 'b', bubbles: true }));
+        expect(typed).toEqual(['b']);
+      } finally {
+        field.remove();
+      }
     });
   });
 
@@ -483,7 +455,7 @@ describe('request lifecycle', () => {
     it('raise no indicator and take down none that another request raised', async () => {
       const raising = await start();
       const quiet = await startQuiet();
-      expect(loading.created.length).toBe(1);
+      expect(loading.shown()).toEqual([RequestMessage.LOADING]);
       quiet.req!.flush(JSON.stringify(okReply));
       await settle();
       expect(quiet.outcomes).toEqual([{ ok: true, result: okReply }]);

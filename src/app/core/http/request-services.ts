@@ -1,13 +1,13 @@
 import { HttpErrorResponse, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, TimeoutError, debounceTime, filter, take, timeout } from 'rxjs';
 import { AppConfig, RequestMessage } from '../config';
 import { EventBus } from '../util/event-bus';
 import { logger } from '../util/logger';
 import { ApiResult, FailureKind, Outcome } from './api-result';
+import { LoadingIndicator } from './loading-indicator';
 import { NetworkService } from './network.service';
 import { OfflineStart } from '../offline/offline-start.service';
 
@@ -98,15 +98,12 @@ export const FAILURE_TEXT: Readonly<Record<FailureKind, string>> = {
 /** The lifecycle of one request: indicator, network watch, reply and failure handling, body encoders. */
 @Injectable({ providedIn: 'root' })
 export class RequestServices {
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly loading = inject(LoadingIndicator);
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
   private readonly bus = inject(EventBus);
   private readonly network = inject(NetworkService);
   private readonly offlineStart = inject(OfflineStart);
-
-  /** The one shared indicator; held as a promise so that callers during its creation share it. */
-  private indicator: Promise<HTMLIonLoadingElement | null> | null = null;
 
   /** `a=1&b=2`, values written as text without escaping. */
   handleParam(body: object | null | undefined): string {
@@ -139,29 +136,14 @@ export class RequestServices {
     if (withLoading) await this.showLoading(message);
   }
 
-  /** Shows the shared indicator unless one exists or is being created; resolves once it is there. */
+  /** Shows the shared indicator unless it shows already, with its own text then. */
   async showLoading(message: string = RequestMessage.LOADING): Promise<void> {
-    if (!this.indicator) {
-      const created = this.createIndicator(message);
-      this.indicator = created;
-      void created.then((el) => {
-        if (!el && this.indicator === created) this.indicator = null;
-      });
-    }
-    await this.indicator;
+    this.loading.show(message);
   }
 
-  /** Removes the shared indicator, also one still being created. */
+  /** Removes the shared indicator. */
   async hideLoading(): Promise<void> {
-    const pending = this.indicator;
-    this.indicator = null;
-    const el = await pending;
-    if (!el) return;
-    try {
-      await el.dismiss();
-    } catch (e) {
-      logger.warn('loading indicator dismiss failed', e);
-    }
+    this.loading.hide();
   }
 
   /** Handles a reply that arrived with a readable body (`reply`) or none (`undefined`). */
@@ -296,17 +278,5 @@ export class RequestServices {
     const path = this.router.url.split(/[?#]/)[0];
     if (path === '/' || path === root) return;
     void this.nav.navigateRoot('/', { animated: false });
-  }
-
-  private async createIndicator(message: string): Promise<HTMLIonLoadingElement | null> {
-    try {
-      const el = await this.loadingCtrl.create({ message });
-      // the request need not wait for the indicator to fade in; a dismiss waits for it by itself
-      el.present().catch((e) => logger.warn('loading indicator failed', e));
-      return el;
-    } catch (e) {
-      logger.warn('loading indicator failed', e);
-      return null;
-    }
   }
 }

@@ -3,7 +3,6 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ApiUrl, AppConfig } from '../config';
 import { ApiResult, FailureKind } from '../http/api-result';
@@ -175,10 +174,6 @@ describe('kept replies in the request layer', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         provideRouter([]),
-        {
-          provide: LoadingController,
-          useValue: { create: async () => ({ present: async () => undefined, dismiss: async () => true }) },
-        },
         { provide: NavController, useValue: { navigateRoot } },
         { provide: KEPT_STORE, useValue: new KeptRepliesStore(`kept-http-${++storeNo}`) },
         // the driver's session, as the login made it

@@ -6,6 +6,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { AppConfig } from '../config';
+import { LoadingIndicator } from '../http/loading-indicator';
 import { DeviceService } from '../platform/device.service';
 import { logger } from '../util/logger';
 import { UtilService } from '../util/util.service';
@@ -36,6 +37,8 @@ export class AppComponent {
   readonly initialized: Promise<void>;
 
   constructor() {
+    // built now, so that no request has to build it
+    inject(LoadingIndicator).mount();
     this.initialized = this.initializeApp();
     this.backButton.registerBackButtonAction().subscribe();
     // a first screen that cannot be opened must not leave the painted login screen standing

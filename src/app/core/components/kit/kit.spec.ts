@@ -256,6 +256,8 @@ describe('ListCardComponent', () => {
     const map = one('.map-button')!;
     expect(map.getAttribute('aria-label')).toBe('车辆轨迹');
     map.click();
+    // the keys of the native button are its own: they do not open the card under it
+    map.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
     expect(host.maps).toBe(1);
     expect(host.opens).toBe(0);
   });

@@ -1,5 +1,32 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, booleanAttribute, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  booleanAttribute,
+  inject,
+  input,
+  output,
+} from '@angular/core';
+
+const pressed = new WeakSet<Document>();
+
+/**
+ * Enter and Space on a card that is a button (itself, or its part beside the map control) tap it, as
+ * on a native button; Space does not scroll the list. One listener for the page instead of two a card.
+ */
+function pressAsButton(doc: Document): void {
+  if (pressed.has(doc)) return;
+  pressed.add(doc);
+  doc.addEventListener('keydown', (event) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    const target = event.target;
+    if (!(target instanceof HTMLElement) || target.getAttribute('role') !== 'button') return;
+    if (!target.matches('app-list-card, app-list-card > .card-open')) return;
+    event.preventDefault();
+    target.click();
+  });
+}
 
 /**
  * A row of a list screen: a title line, a status line (the status coloured by its class, a note
@@ -64,6 +91,9 @@ import { ChangeDetectionStrategy, Component, booleanAttribute, input, output } f
     :host {
       display: block;
       position: relative;
+      /* a list holds hundreds: a card's layout and paint stay its own, so an append lays out only the
+         new cards (content-visibility: auto cost more while scrolling 500 cards than it saved) */
+      contain: layout style paint;
       margin: var(--kit-space-m) var(--kit-space-l);
       border-radius: var(--kit-radius);
       background: var(--kit-surface);
@@ -86,6 +116,10 @@ import { ChangeDetectionStrategy, Component, booleanAttribute, input, output } f
     [role='button']:active,
     :host([role='button']:active) {
       background: var(--kit-pressed);
+    }
+    /* the card clips what is drawn inside it: the focus ring of the inner button stays within */
+    .card-open:focus-visible {
+      outline-offset: -2px;
     }
     .line {
       @include label-value.line;
@@ -153,11 +187,10 @@ import { ChangeDetectionStrategy, Component, booleanAttribute, input, output } f
       height: 30px;
     }
   `,
-  // a tap anywhere on the card but the map control opens it
+  // a tap anywhere on the card but the map control opens it; the keys of a button reach it as a tap
+  // (pressAsButton): one listener a card
   host: {
     '(click)': 'open()',
-    '(keydown.enter)': 'open()',
-    '(keydown.space)': 'open($event)',
     '[class.kit-card-solo]': '!mapLabel()',
     '[attr.role]': "!mapLabel() && openable() ? 'button' : null",
     '[attr.tabindex]': '!mapLabel() && openable() ? 0 : null',
@@ -186,10 +219,12 @@ export class ListCardComponent {
   /** The map control was tapped; the tap does not open the card. */
   readonly mapOpened = output<Event>();
 
-  protected open(event?: Event): void {
+  constructor() {
+    pressAsButton(inject(DOCUMENT));
+  }
+
+  protected open(): void {
     if (!this.openable()) return;
-    // the space key of a button opens without scrolling the list
-    event?.preventDefault();
     this.opened.emit();
   }
 

@@ -28,6 +28,7 @@ export class DeliveryListPage {
     bus: inject(EventBus),
   });
   protected readonly rows = this.list.rows;
+  protected readonly blocks = this.list.blocks;
   protected readonly keptAt = this.list.keptAt;
 
   private entered = false;

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
@@ -63,7 +63,6 @@ export class PlatformOperationListPage {
 
   // a task keeps its card while it stays in the list, so that an append leaves the shown cards alone
   private readonly cardOf = new WeakMap<DockTask, DockCard>();
-  protected readonly cards = computed(() => this.list.rows().map((task) => this.card(task)));
 
   constructor() {
     addIcons({ funnelOutline });
@@ -80,7 +79,7 @@ export class PlatformOperationListPage {
       });
   }
 
-  private card(task: DockTask): DockCard {
+  protected card(task: DockTask): DockCard {
     let card = this.cardOf.get(task);
     if (!card) {
       card = { task, statusClass: this.service.getStatusClass(task.dockTaskStatus), work: showsWork(task) };

@@ -6,6 +6,7 @@ import { take } from 'rxjs';
 import { BoardRefresh, createBoardRefresh } from '../../../core/components/board-refresh';
 import { MultiplexListComponent } from '../../../core/components/multiplex-list/multiplex-list.component';
 import { pageFields } from '../../../core/components/paged-list';
+import { RowBlocks } from '../../../core/components/row-blocks';
 import { KIT } from '../../../core/components/kit';
 import { RefreshLineComponent } from '../../../core/components/refresh-line/refresh-line.component';
 import { ApiResult, Outcome } from '../../../core/http/api-result';
@@ -36,6 +37,8 @@ export class WaybillListPage {
   protected readonly tab = signal<WaybillTab>('pending');
   protected readonly searchText = signal('');
   protected readonly rows = signal<WaybillSummary[]>([]);
+  private readonly rowBlocks = new RowBlocks<WaybillSummary>(this.rows);
+  protected readonly blocks = this.rowBlocks.blocks;
   protected readonly pendingCount = signal(0);
   protected readonly otherCount = signal(0);
 
@@ -104,6 +107,7 @@ export class WaybillListPage {
     this.tab.set(tab);
     this.searchText.set('');
     // the rows shown belong to the other tab
+    this.rowBlocks.retire();
     this.rows.set([]);
     this.page = 0;
     void this.query(1);
@@ -148,6 +152,7 @@ export class WaybillListPage {
     const ticket = ++this.latest;
     // page 1 starts the list afresh: the old rows go before it is asked for, as in the other lists
     if (page === 1) {
+      this.rowBlocks.retire();
       this.rows.set([]);
       this.shownSearch = this.searchText();
     }
