@@ -1,5 +1,5 @@
 // Talking to the stand-in server's test hooks from a test (use Playwright's `request` fixture).
-import type { APIRequestContext } from '@playwright/test';
+import type { APIRequestContext, APIResponse } from '@playwright/test';
 import { expect } from '@playwright/test';
 import { serverUrl } from './env';
 
@@ -36,6 +36,21 @@ export interface RecordedRequest {
 }
 
 /**
+ * A read of a test hook. Under a heavy load the sandbox's loopback has twice held such a read for
+ * over ten seconds right after the server had answered the page, so a read that takes more than a
+ * few seconds is asked again (reads change nothing on the server).
+ */
+async function readHook(request: APIRequestContext, path: string): Promise<APIResponse> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await request.get(`${serverUrl()}${path}`, { timeout: 4_000 });
+    } catch (e) {
+      if (attempt >= 3 || !/timeout/i.test(String(e))) throw e;
+    }
+  }
+}
+
+/**
  * Arms a fault for the next request(s) to `path` ("appController/login.shtml", or a full path such
  * as "/kiv-web/login.html"). Faults on one path answer in the order they were armed.
  */
@@ -56,7 +71,7 @@ export async function recordedRequests(
   path?: string,
 ): Promise<RecordedRequest[]> {
   const query = path ? `?path=${encodeURIComponent(path)}` : '';
-  const res = await request.get(`${serverUrl()}/__test/requests${query}`);
+  const res = await readHook(request, `/__test/requests${query}`);
   expect(res.ok()).toBe(true);
   return res.json();
 }
@@ -73,7 +88,7 @@ export async function resetServer(request: APIRequestContext): Promise<void> {
 
 /** The server's current data (accounts without their password hashes), e.g. uploaded positions. */
 export async function serverState(request: APIRequestContext): Promise<Record<string, unknown>> {
-  const res = await request.get(`${serverUrl()}/__test/state`);
+  const res = await readHook(request, '/__test/state');
   expect(res.ok()).toBe(true);
   return res.json();
 }

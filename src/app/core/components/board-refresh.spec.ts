@@ -2,6 +2,7 @@ import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
 import { Outcome } from '../http/api-result';
+import { LoadingIndicator } from '../http/loading-indicator';
 import { ForegroundService } from '../platform/foreground.service';
 import { logger } from '../util/logger';
 import { BoardRefresh, BoardRefreshOptions, createBoardRefresh } from './board-refresh';
@@ -112,6 +113,18 @@ describe('BoardRefresh', () => {
     expect(asked).toEqual([]);
     dialog.dispatchEvent(new CustomEvent('ionAlertDidDismiss', { bubbles: true }));
     dialog.remove();
+    await tick(0);
+    expect(asked).toHaveLength(1);
+  });
+
+  it('waits while the request layer’s indicator shows for another request, and asks once it hides', async () => {
+    const loading = TestBed.inject(LoadingIndicator);
+    loading.show('正在加载。。。');
+    TestBed.tick();
+    await tick(2 * 60 * SEC);
+    expect(asked).toEqual([]);
+    loading.hide();
+    TestBed.tick();
     await tick(0);
     expect(asked).toHaveLength(1);
   });

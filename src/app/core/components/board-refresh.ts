@@ -1,15 +1,15 @@
 import { DOCUMENT, DestroyRef, ElementRef, Signal, effect, inject, signal, untracked } from '@angular/core';
 import { Outcome } from '../http/api-result';
+import { LoadingIndicator } from '../http/loading-indicator';
 import { ForegroundService } from '../platform/foreground.service';
 import { logger } from '../util/logger';
 import { BOARD_REFRESH_MS, CHANGE_MARK_MS, changedRows, quietRefreshStep } from '../util/quiet-refresh';
 
 /** The overlays that stand over a screen while they are open; a toast is none. */
-const DIALOGS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover';
+const DIALOGS = 'ion-alert, ion-action-sheet, ion-modal, ion-popover';
 const DIALOG_CLOSED = [
   'ionAlertDidDismiss',
   'ionActionSheetDidDismiss',
-  'ionLoadingDidDismiss',
   'ionModalDidDismiss',
   'ionPopoverDidDismiss',
 ];
@@ -41,6 +41,8 @@ export interface BoardRefreshOptions<T> {
 export class BoardRefresh<T> {
   private readonly document = inject(DOCUMENT);
   private readonly foreground = inject(ForegroundService);
+  // the request layer's indicator stands over the screen while another request runs
+  private readonly loading = inject(LoadingIndicator);
   private readonly interval: number;
 
   private readonly updated = signal(Date.now());
@@ -88,6 +90,7 @@ export class BoardRefresh<T> {
       options.busy();
       options.beyondFirstPage();
       options.blocked?.();
+      this.loading.showing();
       untracked(() => this.plan());
     });
     destroyRef.onDestroy(() => {
@@ -178,6 +181,7 @@ export class BoardRefresh<T> {
   }
 
   private dialogOpen(): boolean {
+    if (untracked(() => this.loading.showing())) return true;
     for (const el of Array.from(this.document.querySelectorAll(DIALOGS))) {
       // an overlay made by a controller counts from its creation; one in a template once it shows
       const made = (el as { hasController?: boolean }).hasController === true;

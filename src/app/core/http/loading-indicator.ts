@@ -1,4 +1,4 @@
-import { DOCUMENT, Injectable, OnDestroy, inject } from '@angular/core';
+import { DOCUMENT, Injectable, OnDestroy, inject, signal } from '@angular/core';
 
 const SPINNER_LINES = 8;
 
@@ -14,6 +14,9 @@ export const LOADING_CLASS = 'app-loading';
 @Injectable({ providedIn: 'root' })
 export class LoadingIndicator implements OnDestroy {
   private readonly doc = inject(DOCUMENT);
+  private readonly visible = signal(false);
+  /** Whether the overlay shows: whatever waits for the screen to be free can follow it. */
+  readonly showing = this.visible.asReadonly();
   private root: HTMLElement | null = null;
   private text: HTMLElement | null = null;
   /** What had the focus before the overlay took it; it gets it back. */
@@ -83,6 +86,7 @@ export class LoadingIndicator implements OnDestroy {
     if (this.text!.textContent !== message) this.text!.textContent = message;
     this.before = this.doc.activeElement;
     root.hidden = false;
+    this.visible.set(true);
     // as the toolkit's overlay did: the field loses the focus (the phone's keyboard closes)
     root.focus({ preventScroll: true });
   }
@@ -91,6 +95,7 @@ export class LoadingIndicator implements OnDestroy {
     const root = this.root;
     if (!root || root.hidden) return;
     root.hidden = true;
+    this.visible.set(false);
     const before = this.before;
     this.before = null;
     const focusLeft = this.doc.activeElement === root || this.doc.activeElement === this.doc.body;
@@ -108,5 +113,6 @@ export class LoadingIndicator implements OnDestroy {
     this.doc.removeEventListener('keydown', this.holdKey, true);
     this.root?.remove();
     this.root = null;
+    this.visible.set(false);
   }
 }
