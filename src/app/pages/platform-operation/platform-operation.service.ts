@@ -4,7 +4,7 @@ import { Observable } from 'rxjs';
 import { ApiUrl } from '../../core/config';
 import { Outcome } from '../../core/http/api-result';
 import { HttpUtilService } from '../../core/http/http-util.service';
-import { rowsOutcome } from '../../core/http/reply-shape';
+import { queryRows } from '../../core/http/query-rows';
 import { PageParams } from '../../core/util/page-params';
 import { UtilService } from '../../core/util/util.service';
 import { FEEDBACK_TIME_PATTERN, dockStatusClass } from './platform-operation.rules';
@@ -26,15 +26,15 @@ export class PlatformOperationService {
 
   /** A quiet query raises no indicator and shows no toast: the board's own refresh. */
   queryDock(query: DockQuery, quiet = false): Promise<Outcome<DockTask[]>> {
-    return this.queryList<DockTask>(ApiUrl.queryDock, query, quiet);
+    return queryRows<DockTask>(this.http, this.util, ApiUrl.queryDock, query, quiet);
   }
 
   queryWarehouse(): Promise<Outcome<DockWarehouse[]>> {
-    return this.queryList<DockWarehouse>(ApiUrl.queryWarehouse, {});
+    return queryRows<DockWarehouse>(this.http, this.util, ApiUrl.queryWarehouse, {});
   }
 
   queryVehicleNo(query: VehicleQuery): Promise<Outcome<DockVehicle[]>> {
-    return this.queryList<DockVehicle>(ApiUrl.queryVehicleNo, query);
+    return queryRows<DockVehicle>(this.http, this.util, ApiUrl.queryVehicleNo, query);
   }
 
   /** Sends the feedback; on success shows the server's text and goes back to the list. True on success. */
@@ -65,16 +65,5 @@ export class PlatformOperationService {
   /** Now, as "yyyy-MM-dd HH:mm:ss" in local time. */
   getDate(): string {
     return this.util.dateFormat(new Date(), FEEDBACK_TIME_PATTERN);
-  }
-
-  private async queryList<T extends object>(
-    path: string,
-    body: object,
-    quiet = false,
-  ): Promise<Outcome<T[]>> {
-    const sent = quiet ? this.http.postJsonQuietly(path, body) : this.http.postJson(path, body);
-    const outcome = rowsOutcome<T>(await sent);
-    if (!outcome.ok && !quiet) void this.util.toast(outcome.message);
-    return outcome;
   }
 }

@@ -4,7 +4,7 @@ import { Observable } from 'rxjs';
 import { ApiUrl } from '../../core/config';
 import { Outcome } from '../../core/http/api-result';
 import { HttpUtilService } from '../../core/http/http-util.service';
-import { rowsOutcome } from '../../core/http/reply-shape';
+import { queryRows } from '../../core/http/query-rows';
 import { PageParams } from '../../core/util/page-params';
 import { UtilService } from '../../core/util/util.service';
 import { ParkingArea, ParkingAreaQuery, ParkingQuery, ParkingVehicle } from './waiting-circle.types';
@@ -18,11 +18,11 @@ export class WaitingCircleService {
 
   /** A quiet query raises no indicator and shows no toast: the board's own refresh. */
   queryParkingNumber(body: ParkingAreaQuery, quiet = false): Promise<Outcome<ParkingArea[]>> {
-    return this.queryList<ParkingArea>(ApiUrl.queryParkingNumber, body, quiet);
+    return queryRows<ParkingArea>(this.http, this.util, ApiUrl.queryParkingNumber, body, quiet);
   }
 
   queryParking(body: ParkingQuery): Promise<Outcome<ParkingVehicle[]>> {
-    return this.queryList<ParkingVehicle>(ApiUrl.queryParking, body);
+    return queryRows<ParkingVehicle>(this.http, this.util, ApiUrl.queryParking, body);
   }
 
   async pushPage(route: string, params: PageParams): Promise<void> {
@@ -31,16 +31,5 @@ export class WaitingCircleService {
 
   getLastPageData(): Observable<PageParams> {
     return this.util.getLastPageData();
-  }
-
-  private async queryList<T extends object>(
-    path: string,
-    body: object,
-    quiet = false,
-  ): Promise<Outcome<T[]>> {
-    const sent = quiet ? this.http.postJsonQuietly(path, body) : this.http.postJson(path, body);
-    const outcome = rowsOutcome<T>(await sent);
-    if (!outcome.ok && !quiet) void this.util.toast(outcome.message);
-    return outcome;
   }
 }
