@@ -217,13 +217,11 @@ const stages = {
 
 /**
  * The stages that run side by side, group after group. The unit tests write the tree's own build
- * settings, which nothing else reads: every build works in a copy of the sources. The two e2e runs
- * use servers, builds and result folders of their own.
+ * settings, which nothing else reads: every build works in a copy of the sources. The builds come
+ * after the unit tests all the same: beside three builds, timing-sensitive unit tests failed. The two
+ * e2e runs use servers, builds and result folders of their own.
  */
-export const GROUPS = [
-  ['unit', 'node', 'builds'],
-  ['e2e', 'e2e-keyed'],
-];
+export const GROUPS = [['unit', 'node'], ['builds'], ['e2e', 'e2e-keyed']];
 
 /** Every stage there is. */
 export const STAGES = Object.keys(stages);

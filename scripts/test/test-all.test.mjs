@@ -185,7 +185,10 @@ describe('which stages run, and which side by side', () => {
       ['e2e-keyed', 'unit', 'e2e'],
       [['unit'], ['e2e', 'e2e-keyed']],
     ],
-    [['builds', 'node'], [['node', 'builds']]],
+    [
+      ['builds', 'unit', 'node'],
+      [['unit', 'node'], ['builds']],
+    ],
   ]) {
     it(`${wanted.join(' ') || 'nothing named'}`, () => assert.deepEqual(plan(wanted), expected));
   }

@@ -10,6 +10,8 @@ describe('SendLock without Web Locks', () => {
   const clock = () => now;
 
   beforeEach(() => {
+    // the store works through timers: fake ones left by another file of this worker would hold it
+    vi.useRealTimers();
     store = new OutboxStore(`lock-test-${++n}`);
     now = 5_000_000;
   });
