@@ -103,11 +103,7 @@ describe('OutboxService', () => {
         { provide: OUTBOX_STORE, useValue: store },
         {
           provide: OUTBOX_LOCK,
-          useValue: new SendLock(
-            store,
-            locks === 'web' ? (navigator as never)['locks'] : undefined,
-            () => now,
-          ),
+          useValue: new SendLock(store, locks === 'web' ? (navigator as never)['locks'] : null, () => now),
         },
       ],
       TestBed.inject(EnvironmentInjector),
@@ -343,7 +339,12 @@ describe('OutboxService', () => {
   it.each(['lease', 'web'] as const)(
     'two tabs never send the same entry at the same time (%s)',
     async (locks) => {
-      if (locks === 'web' && !(navigator as { locks?: unknown }).locks) {
+      const standIn = locks === 'web' && !(navigator as { locks?: unknown }).locks;
+      // the files of a worker share one window: the stand-in leaves with this test
+      onTestFinished(() => {
+        if (standIn) delete (navigator as unknown as Record<string, unknown>)['locks'];
+      });
+      if (standIn) {
         // jsdom has no Web Locks: a stand-in that queues like the browser's
         let tail = Promise.resolve();
         (navigator as unknown as Record<string, unknown>)['locks'] = {

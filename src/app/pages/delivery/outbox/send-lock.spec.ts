@@ -10,8 +10,6 @@ describe('SendLock without Web Locks', () => {
   const clock = () => now;
 
   beforeEach(() => {
-    // the store works through timers: fake ones left by another file of this worker would hold it
-    vi.useRealTimers();
     store = new OutboxStore(`lock-test-${++n}`);
     now = 5_000_000;
   });
@@ -33,8 +31,8 @@ describe('SendLock without Web Locks', () => {
     ['while the other tab’s lease runs', LEASE_MS - 1, undefined],
     ['once the other tab’s lease ran out (a closed or frozen tab)', LEASE_MS + 1, 'second'],
   ])('a second tab is kept out %s', async (_n, later, outcome) => {
-    const first = new SendLock(store, undefined, clock);
-    const second = new SendLock(store, undefined, clock);
+    const first = new SendLock(store, null, clock);
+    const second = new SendLock(store, null, clock);
     const hold = holdIn(first);
     await hold.holding;
     now += later;
@@ -44,15 +42,15 @@ describe('SendLock without Web Locks', () => {
   });
 
   it('is free again after a run, also one that failed', async () => {
-    const first = new SendLock(store, undefined, clock);
-    const second = new SendLock(store, undefined, clock);
+    const first = new SendLock(store, null, clock);
+    const second = new SendLock(store, null, clock);
     await expect(first.run(async () => Promise.reject(new Error('broken')))).rejects.toThrow('broken');
     expect(await second.run(async () => 'second')).toBe('second');
   });
 
   it('a renewed lease holds past its first term; a lost one tells the run to stop', async () => {
-    const first = new SendLock(store, undefined, clock);
-    const second = new SendLock(store, undefined, clock);
+    const first = new SendLock(store, null, clock);
+    const second = new SendLock(store, null, clock);
     const renewals: boolean[] = [];
     let proceed!: () => void;
     const paused = new Promise<void>((r) => (proceed = r));

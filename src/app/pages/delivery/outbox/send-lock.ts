@@ -26,7 +26,8 @@ export class SendLock {
 
   constructor(
     private readonly store: OutboxStore,
-    private readonly locks: LockManagerLike | undefined = webLocks(),
+    // null: the lease, also where the browser has Web Locks
+    private readonly locks: LockManagerLike | null = webLocks(),
     private readonly now: () => number = Date.now,
   ) {}
 
@@ -53,8 +54,8 @@ export class SendLock {
   }
 }
 
-function webLocks(): LockManagerLike | undefined {
+function webLocks(): LockManagerLike | null {
   const locks =
     typeof navigator === 'undefined' ? undefined : (navigator as { locks?: LockManagerLike }).locks;
-  return typeof locks?.request === 'function' ? locks : undefined;
+  return typeof locks?.request === 'function' ? locks : null;
 }
