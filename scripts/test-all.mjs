@@ -218,8 +218,8 @@ const stages = {
 /**
  * The stages that run side by side, group after group. The unit tests write the tree's own build
  * settings, which nothing else reads: every build works in a copy of the sources. The builds come
- * after the unit tests all the same: beside three builds, timing-sensitive unit tests failed. The two
- * e2e runs use servers, builds and result folders of their own.
+ * after the unit tests all the same, so that three builds' load never meets the unit tests' 5 s
+ * timeouts (it costs about 15 s). The two e2e runs use servers, builds and result folders of their own.
  */
 export const GROUPS = [['unit', 'node'], ['builds'], ['e2e', 'e2e-keyed']];
 
