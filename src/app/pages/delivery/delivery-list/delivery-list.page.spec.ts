@@ -173,4 +173,19 @@ describe('DeliveryListPage', () => {
     expect(queryArrival.mock.calls).toEqual([[1]]);
     expect(cards(fixture.nativeElement)).toHaveLength(1);
   });
+  it('coming back after confirmations went out elsewhere asks for page 1 once, not once more for the sends', async () => {
+    params = { data: JSON.stringify(waybills(2)) };
+    const fixture = await enter();
+    fixture.componentInstance.ionViewWillLeave();
+    // sent from the order screens while the list was not in view
+    settled.set(3);
+    fixture.detectChanges();
+    await flush();
+    queryArrival.mockResolvedValue({ ok: true, result: [waybill(1, '已送达')] });
+    await enter(fixture);
+    fixture.detectChanges();
+    await flush();
+    fixture.detectChanges();
+    expect(queryArrival.mock.calls).toEqual([[1]]);
+  });
 });

@@ -31,26 +31,33 @@ export class DeliveryListPage {
   protected readonly blocks = this.list.blocks;
   protected readonly keptAt = this.list.keptAt;
 
-  private entered = false;
+  private inView = false;
+  /** The outbox's count of sent entries that the rows shown already reflect. */
+  private seen = untracked(() => this.outbox.settled());
 
   constructor() {
-    // kept confirmations the server took meanwhile change the waybills' counts: ask again
-    let seen = untracked(() => this.outbox.settled());
+    // kept confirmations the server took while the list is in view change the waybills' counts: ask
+    // again. Sends made elsewhere are in the page 1 that the entry asks for: once is enough.
     effect(() => {
       const settled = this.outbox.settled();
-      if (settled !== seen && this.entered) untracked(() => this.refresh());
-      seen = settled;
+      if (settled !== this.seen && this.inView) untracked(() => this.refresh());
+      this.seen = settled;
     });
   }
 
   /** The first time with the page the home menu passed, without a request; later entries refresh. */
   ionViewWillEnter(): void {
-    this.entered = true;
+    this.inView = true;
+    this.seen = untracked(() => this.outbox.settled());
     void this.outbox.refresh();
     this.delivery
       .getLastPageData()
       .pipe(take(1))
       .subscribe((params) => void this.list.enter(parseDataRows<ArrivalWaybill>(params), keptAtOf(params)));
+  }
+
+  ionViewWillLeave(): void {
+    this.inView = false;
   }
 
   protected refresh(): void {
