@@ -242,11 +242,17 @@ test.describe('the web page without signal', () => {
       allow: [/ERR_INTERNET_DISCONNECTED/],
     });
     await loginAs(page, 'driver');
-    // the service worker has taken the app's files once it is active
+    // the service worker is active, and holds the start page it answers a start without signal with
     await expect
-      .poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.active), {
-        timeout: 30_000,
-      })
+      .poll(
+        () =>
+          page.evaluate(
+            async () =>
+              !!(await navigator.serviceWorker.getRegistration())?.active &&
+              !!(await caches.match('/index.html')),
+          ),
+        { timeout: 30_000 },
+      )
       .toBe(true);
     const { undelivered, before } = await keepOneConfirmationOffline(page, context, [30, 140, 60]);
 
