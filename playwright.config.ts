@@ -3,6 +3,7 @@ import { accessSync, constants } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { BASE_URL } from './e2e/helpers/env';
+import { FONTS, writeFontConfig } from './scripts/lib/fonts.mjs';
 
 /** Debian's chromium: CHROMIUM_PATH, else `chromium` on the PATH, else /usr/bin/chromium. */
 function chromiumPath(): string {
@@ -28,6 +29,34 @@ function workerCount(): number {
   if (Number.isInteger(wanted) && wanted > 0) return wanted;
   return Math.max(1, availableParallelism() - 2);
 }
+
+/** The browser of the journeys, seeing only the fonts of `font` (scripts/lib/fonts.mjs). */
+function launchOptions(font: keyof typeof FONTS) {
+  return {
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
+    env: { ...process.env, FONTCONFIG_FILE: writeFontConfig(font, 'e2e/.artifacts/fonts') },
+  };
+}
+
+/** Journeys whose result depends on the font's metrics: they run under each font of the run. */
+export const LAYOUT_TAG = '@layout';
+
+/**
+ * Every journey under Noto Sans CJK, the font of Android phones; the layout journeys again under
+ * WenQuanYi Micro Hei, whose line boxes are shorter, so that a layout that holds under one font only shows.
+ */
+export const FONT_PROJECTS = [
+  { name: 'noto', use: { launchOptions: launchOptions('noto') } },
+  { name: 'wqy', grep: new RegExp(LAYOUT_TAG), use: { launchOptions: launchOptions('wqy') } },
+];
 
 export default defineConfig({
   testDir: 'e2e',
@@ -63,16 +92,6 @@ export default defineConfig({
     // (the failure's own screenshot is always kept).
     trace: { mode: 'retain-on-failure', screenshots: process.env.YARD_E2E_TRACE === 'full' },
     screenshot: 'only-on-failure',
-    launchOptions: {
-      executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        '--disable-quic',
-      ],
-    },
   },
+  projects: FONT_PROJECTS,
 });

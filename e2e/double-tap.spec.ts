@@ -215,3 +215,32 @@ for (const action of ACTIONS) {
     expect(errors).toEqual([]);
   });
 }
+
+// A question after the tap (an alert) stands in the frame of the tap by itself.
+for (const action of ACTIONS.filter((a) => !a.answer)) {
+  test(`${action.name}: the button shows it is busy in the frame of the tap, before its request leaves`, async ({
+    page,
+    request,
+  }) => {
+    const errors = collectErrors(page);
+    const button = await action.open(page, request);
+    const sent = async () => (await recordedRequests(request, action.path)).length;
+    const before = await sent();
+    await armFault(request, action.path, { kind: 'fail', message: REFUSED, ms: REPLY_MS });
+    const shown = await button.evaluate(
+      (host: HTMLElement & { disabled?: boolean }) =>
+        new Promise<{ atTap: boolean; drawn: boolean }>((resolve) => {
+          host.click();
+          // what the tap's own task left: the request has gone by now
+          const atTap = host.disabled === true;
+          // the frame after the tap, as it is painted
+          requestAnimationFrame(() => resolve({ atTap, drawn: host.classList.contains('button-disabled') }));
+        }),
+    );
+    expect(shown).toEqual({ atTap: true, drawn: true });
+    await expect(page.locator('ion-toast').getByText(REFUSED)).toBeVisible();
+    expect(await sent()).toBe(before + 1);
+    await expect(button.locator('button')).toBeEnabled();
+    expect(errors).toEqual([]);
+  });
+}

@@ -65,7 +65,7 @@ async function openWithoutScripts(page: Page, path = '/'): Promise<void> {
   await page.goto(path);
 }
 
-test.describe('first paint of the login screen', () => {
+test.describe('first paint of the login screen', { tag: '@layout' }, () => {
   test('the served page paints the login screen by itself, with its images inside it', async ({ page }) => {
     await page.addInitScript(() =>
       requestAnimationFrame(

@@ -36,9 +36,13 @@ async function look(page: Page, view: WalkView, name: string): Promise<void> {
   await expect(loadingIndicator(page)).toHaveCount(0);
   // transitions and the lists' first paint
   await page.waitForTimeout(400);
-  await page.screenshot({ path: `${LEGIBILITY_SHOTS}/${view.name}/${name}.png` });
+  // one folder per font of the run
+  await page.screenshot({ path: `${LEGIBILITY_SHOTS}/${test.info().project.name}/${view.name}/${name}.png` });
   expect.soft(await legibilityFaults(page), `${name} at ${view.name}`).toEqual([]);
-  if (view.axe) expect.soft(await wcagFindings(page), `axe on ${name} at ${view.name}`).toEqual([]);
+  if (view.axe)
+    expect
+      .soft(await wcagFindings(page, {}, `${name} at ${view.name}`), `axe on ${name} at ${view.name}`)
+      .toEqual([]);
 }
 
 async function search(page: Page, tag: string, text: string): Promise<void> {
@@ -55,7 +59,7 @@ const svg = (label: string, colour: string) =>
   ).toString('base64');
 
 for (const view of VIEWS) {
-  test.describe(`legible at ${view.name}`, () => {
+  test.describe(`legible at ${view.name}`, { tag: '@layout' }, () => {
     test.use(viewOptions(view));
 
     test.beforeEach(async ({ page }) => {
@@ -218,7 +222,7 @@ for (const view of VIEWS) {
   });
 }
 
-test.describe('long numbers at 200 % text', () => {
+test.describe('long numbers at 200 % text', { tag: '@layout' }, () => {
   test.use(viewOptions({ name: 'text-200', width: 390, height: 844 }));
 
   // per account: the home entry, the list it opens (its rows), and the list a row opens
@@ -296,5 +300,35 @@ test.describe('for every eye', () => {
     await expect(page.getByRole('button', { name: 'reset' })).toHaveCount(0);
     await page.locator('app-login').getByRole('button', { name: '清除' }).first().click();
     await expect(form.account).toHaveValue('');
+  });
+});
+
+test.describe('the legibility check', () => {
+  test('counts a placeholder cut by its field, a box around it or a control over it as cut', async ({
+    page,
+  }) => {
+    await page.setContent(`<html lang="zh-CN"><body style="margin:0;font-size:16px"><div class="ion-page">
+      <p><input id="narrow" placeholder="请输入车牌号或司机姓名" style="width:60px;font-size:16px"></p>
+      <p style="position:relative;width:300px"><input id="covered" placeholder="请输入车牌号或司机姓名"
+        style="width:290px;font-size:16px"><button style="position:absolute;left:40px;top:0;width:240px;height:24px">查询</button></p>
+      <p style="width:50px;overflow:hidden"><input id="clipped" placeholder="请输入车牌号" style="width:200px;font-size:16px"></p>
+      <p><input id="roomy" placeholder="请输入车牌号" style="width:200px;font-size:16px"></p>
+      <p><input id="filled" placeholder="请输入车牌号或司机姓名" value="沪A" style="width:60px;font-size:16px"></p>
+      <p><textarea id="area" placeholder="请输入备注内容，最多一百字" style="width:60px;font-size:16px"></textarea></p>
+    </div></body></html>`);
+    const placeholders = (await legibilityFaults(page)).filter((f) => f.includes('placeholder'));
+    // the roomy field and the filled one show their whole text
+    expect(placeholders, 'one finding per cut field').toHaveLength(4);
+    for (const [hint, count] of [
+      ['"请输入车牌号或司机姓名" needs', 1], // narrow: the field itself is too short
+      ['"请输入车牌号或司机姓名" shows', 1], // covered by the button
+      ['"请输入车牌号" shows', 1], // clipped by its box
+      ['"请输入备注内容，最多一百字"', 1],
+    ] as const) {
+      expect(
+        placeholders.filter((f) => f.includes(hint)),
+        hint,
+      ).toHaveLength(count);
+    }
   });
 });

@@ -343,7 +343,7 @@ for (const { name, width, large } of [
   { name: 'narrow-320', width: 320, large: false },
   { name: 'text-200', width: 390, large: true },
 ]) {
-  test(`the card stays legible (${name})`, async ({ page }) => {
+  test(`the card stays legible (${name})`, { tag: '@layout' }, async ({ page }) => {
     await page.setViewportSize({ width, height: 700 });
     await loginAs(page, 'driver');
     if (large) await enlargeText(page);

@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # The whole test run on a fresh Debian machine: installs what the tests need (the npm packages,
-# Debian's chromium and a CJK font), then runs npm test.
+# Debian's chromium and the CJK fonts of the journeys), then runs npm test.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -27,8 +27,12 @@ packages=()
 if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1 && [ ! -x /usr/bin/chromium ]; then
   packages+=(chromium)
 fi
-if command -v dpkg >/dev/null 2>&1 && ! dpkg -s fonts-wqy-microhei >/dev/null 2>&1; then
-  packages+=(fonts-wqy-microhei)
+# the journeys' fonts (scripts/lib/fonts.mjs): Noto Sans CJK, as on Android phones, and WenQuanYi
+# Micro Hei, of other metrics; fontconfig's tools check the run's own font configuration
+if command -v dpkg >/dev/null 2>&1; then
+  for package in fonts-noto-cjk fonts-wqy-microhei fontconfig; do
+    dpkg -s "$package" >/dev/null 2>&1 || packages+=("$package")
+  done
 fi
 if [ ${#packages[@]} -gt 0 ]; then
   apt_install "${packages[@]}"

@@ -16,17 +16,57 @@ export interface NotOurs {
   exclude?: string;
 }
 
+/**
+ * A sandboxed frame holds the yard server's own document (the privacy text), sandboxed on purpose so
+ * that it runs nothing: axe cannot run inside it either, and Chromium 156 then leaves `analyze()`
+ * unanswered for ever. The frame element itself stays ours: its name is checked on its own.
+ */
+const SERVER_FRAMES = 'iframe[sandbox]';
+
+/** A check that gets no answer fails in this time, naming the screen, instead of the test's minutes. */
+export const AXE_TIMEOUT_MS = 15_000;
+
 function axe(page: Page, notOurs: NotOurs): AxeBuilder {
-  const builder = new AxeBuilder({ page });
+  const builder = new AxeBuilder({ page }).exclude(SERVER_FRAMES);
   return notOurs.exclude ? builder.exclude(notOurs.exclude) : builder;
+}
+
+/** Every sandboxed frame on the page without a name a screen reader can say, described. */
+async function unnamedServerFrames(page: Page): Promise<string[]> {
+  return page
+    .locator(SERVER_FRAMES)
+    .evaluateAll((frames) =>
+      frames
+        .filter(
+          (f) => !(f.getAttribute('title') ?? '').trim() && !(f.getAttribute('aria-label') ?? '').trim(),
+        )
+        .map((f) => `frame-title (serious): ${f.outerHTML.slice(0, 80)}`),
+    );
+}
+
+/** axe's results, or a failure within AXE_TIMEOUT_MS that names what was checked. */
+async function analyzeWithin(builder: AxeBuilder, what: string) {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`axe gave no answer in ${AXE_TIMEOUT_MS / 1000} s on ${what}`)),
+      AXE_TIMEOUT_MS,
+    );
+  });
+  try {
+    return await Promise.race([builder.analyze(), timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** Fails with the rule and the elements of every serious or critical axe violation on the page. */
 export async function expectAccessible(page: Page, what = page.url(), notOurs: NotOurs = {}): Promise<void> {
-  const results = await axe(page, notOurs).analyze();
+  const results = await analyzeWithin(axe(page, notOurs), what);
   const bad = results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`)
+    .concat(await unnamedServerFrames(page));
   expect(bad, `axe on ${what}`).toEqual([]);
 }
 
@@ -34,11 +74,11 @@ export async function expectAccessible(page: Page, what = page.url(), notOurs: N
 export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21aa'];
 
 /** Every finding of axe's WCAG 2.1 A and AA rules on the page, minor and moderate ones included. */
-export async function wcagFindings(page: Page, notOurs: NotOurs = {}): Promise<string[]> {
-  const results = await axe(page, notOurs).withTags(WCAG_TAGS).analyze();
-  return results.violations.map(
-    (v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`,
-  );
+export async function wcagFindings(page: Page, notOurs: NotOurs = {}, what = page.url()): Promise<string[]> {
+  const results = await analyzeWithin(axe(page, notOurs).withTags(WCAG_TAGS), what);
+  return results.violations
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`)
+    .concat(await unnamedServerFrames(page));
 }
 
 /** Visible controls a finger taps, smaller than 44 × 44 CSS pixels, described for the report. */

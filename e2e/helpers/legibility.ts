@@ -70,7 +70,9 @@ export async function openEntry(page: Page, entry: string, shown: string): Promi
  * - "off-screen": text outside the window with no scroller to bring it in;
  * - "out of sight": a scroller that shows none of its text, all of it past its visible part;
  * - "broken": a number, a code or a short label broken across lines inside a word;
- * - "overlap": two runs of text lying over each other.
+ * - "overlap": two runs of text lying over each other;
+ * - "cut" of a placeholder too: the hint of an empty field that its field, a box around it or a
+ *   control lying over it leaves only partly in view.
  */
 export async function legibilityFaults(page: Page): Promise<string[]> {
   return page.evaluate((activePage) => {
@@ -280,6 +282,45 @@ export async function legibilityFaults(page: Page): Promise<string[]> {
 
       const broken = brokenWords(node);
       if (broken.length) faults.push(`broken: ${broken.map((w) => `"${w}"`).join(', ')} in ${quote}`);
+    }
+
+    // the hint of an empty field is text too, though no text node holds it
+    const measure = document.createElement('canvas').getContext('2d')!;
+    for (const el of elements) {
+      if (!(el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement)) continue;
+      if (!el.placeholder.trim() || el.value || !shown(el) || el.closest('[aria-hidden="true"]')) continue;
+      const style = getComputedStyle(el, '::placeholder');
+      measure.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const needs = measure.measureText(el.placeholder).width;
+      const box = el.getBoundingClientRect();
+      const own = getComputedStyle(el);
+      const left = box.left + parseFloat(own.borderLeftWidth) + parseFloat(own.paddingLeft);
+      const room = el.clientWidth - parseFloat(own.paddingLeft) - parseFloat(own.paddingRight);
+      // the part a box on its way up clips away
+      let right = Math.min(left + needs, box.right);
+      for (let a = up(el); a; a = up(a)) {
+        if (getComputedStyle(a).overflowX !== 'visible')
+          right = Math.min(right, a.getBoundingClientRect().right);
+      }
+      // the part a control lying over the field hides, looked at along the hint's line
+      const middle = box.top + box.height / 2;
+      for (let x = left + 2; x < right; x += 4) {
+        const hit = document.elementFromPoint(x, middle);
+        if (hit && hit !== el && !hit.contains(el) && !el.contains(hit)) {
+          right = x;
+          break;
+        }
+      }
+      const hint = `"${el.placeholder.slice(0, 24)}"`;
+      if (needs > room + 1) {
+        faults.push(
+          `cut: placeholder ${hint} needs ${Math.round(needs)} px in ${describe(el)} of ${Math.round(room)} px`,
+        );
+      } else if (right < left + needs - 1) {
+        faults.push(
+          `cut: placeholder ${hint} shows ${Math.max(0, Math.round(right - left))} of ${Math.round(needs)} px in ${describe(el)}`,
+        );
+      }
     }
 
     for (const [scroller, { seen, first }] of inSightOf) {

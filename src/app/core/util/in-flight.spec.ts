@@ -1,3 +1,5 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { InFlight } from './in-flight';
 
 /** A promise the test settles by hand. */
@@ -48,5 +50,47 @@ describe('InFlight', () => {
     expect(b.busy()).toBe(false);
     expect(await b.run(async () => 'b')).toBe('b');
     held.resolve();
+  });
+
+  describe('on a screen', () => {
+    @Component({
+      template: `<button type="button" [disabled]="posting.busy()" (click)="post()">
+        {{ posting.busy() ? '提交中' : '提交' }}
+      </button>`,
+      changeDetection: ChangeDetectionStrategy.OnPush,
+    })
+    class PostingScreen {
+      readonly posting = new InFlight();
+      readonly held = deferred<void>();
+      sentWhileFree: boolean | null = null;
+      post(): void {
+        void this.posting.run(() => {
+          // the request would leave here: what does the button show at this moment?
+          const button = document.querySelector('button')!;
+          this.sentWhileFree = !button.disabled;
+          return this.held.promise;
+        });
+      }
+    }
+
+    it('shows its control busy before the action starts, within the tap', async () => {
+      const fixture = TestBed.createComponent(PostingScreen);
+      document.body.append(fixture.nativeElement);
+      await fixture.whenStable();
+      const button = fixture.nativeElement.querySelector('button') as HTMLButtonElement;
+      expect(button.disabled).toBe(false);
+
+      button.click();
+      // no waiting for the scheduled drawing: the tap's own task has drawn it
+      expect(fixture.componentInstance.sentWhileFree).toBe(false);
+      expect(button.disabled).toBe(true);
+      expect(button.textContent!.trim()).toBe('提交中');
+
+      fixture.componentInstance.held.resolve();
+      await new Promise((done) => setTimeout(done));
+      fixture.detectChanges();
+      expect(button.disabled).toBe(false);
+      fixture.nativeElement.remove();
+    });
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, booleanAttribute, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, booleanAttribute, computed, input, output } from '@angular/core';
 import { IonInput } from '@ionic/angular/ion-input';
 import { ClearNameDirective } from '../clear-name/clear-name.directive';
 import { SearchInputComponent } from '../search-input/search-input.component';
@@ -17,7 +17,7 @@ type EnterKeyHint = 'enter' | 'done' | 'go' | 'next' | 'previous' | 'search' | '
   selector: 'app-search-row',
   imports: [IonInput, ClearNameDirective, SearchInputComponent],
   template: `
-    <app-search-input class="search" (parentSearch)="searched.emit()">
+    <app-search-input class="search" [style.--search-hint-chars]="hintChars()" (parentSearch)="searched.emit()">
       <ion-input
         class="search-text"
         [class.title-size]="titleSize()"
@@ -34,8 +34,12 @@ type EnterKeyHint = 'enter' | 'done' | 'go' | 'next' | 'previous' | 'search' | '
     <ng-content select="[search-end]" />
   `,
   styles: `
+    /* on a narrow window (a zoomed page, large text) the control at the end moves below the box
+       rather than squeezing the box's hint out of sight */
     :host {
       display: flex;
+      flex-wrap: wrap;
+      justify-content: flex-end;
       align-items: center;
       flex: none;
       background: var(--kit-search-background, var(--kit-surface));
@@ -43,7 +47,8 @@ type EnterKeyHint = 'enter' | 'done' | 'go' | 'next' | 'previous' | 'search' | '
     }
     .search {
       flex: 1 1 auto;
-      min-width: 0;
+      /* the field's room for its hint, the icon before it and the box's padding */
+      min-width: min(100%, calc(var(--search-hint-chars) * 1rem + 1.125rem + 60px));
       padding-right: var(--kit-search-end-gap, 12px);
     }
     .title-size {
@@ -68,6 +73,9 @@ export class SearchRowComponent {
   readonly typed = output<string | null | undefined>();
   readonly searched = output<void>();
   readonly left = output<void>();
+
+  /** The hint's length in characters (a CJK character is one em wide): the field keeps room for it. */
+  protected readonly hintChars = computed(() => [...this.placeholder()].length);
 
   protected enter(): void {
     if (this.searchOnEnter()) this.searched.emit();

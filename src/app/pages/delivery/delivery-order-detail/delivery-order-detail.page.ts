@@ -18,6 +18,8 @@ import { StampContext } from '../get-picture/photo-stamp.service';
 export const MAX_ARRIVAL_PHOTOS = 3;
 /** How long a photo's stamp waits for the position before it says the position is unknown. */
 export const STAMP_POSITION_WAIT_MS = 5000;
+/** How long the button stays busy waiting for the position (the device's own wait is 20 s). */
+export const CONFIRM_POSITION_WAIT_MS = 25000;
 /** A position this young is reused for the next photo's stamp. */
 export const STAMP_POSITION_FRESH_MS = 30000;
 
@@ -53,6 +55,9 @@ export class DeliveryOrderDetailPage {
   /** Ends when the WeChat set-up has ended, successfully or not. */
   private readonly sdkSetUp: Promise<void>;
   protected readonly posting = new InFlight();
+  /** From the tap until the confirmation leaves (or no position came). */
+  protected readonly preparing = new InFlight();
+  private prepared: () => void = () => undefined;
   // taps count up; a confirmation takes every tap made so far, so a double tap sends one request
   private taps = 0;
   private tapsTaken = 0;
@@ -75,6 +80,14 @@ export class DeliveryOrderDetailPage {
   async confirmArrival(): Promise<void> {
     if (this.posting.busy()) return;
     const tap = ++this.taps;
+    // busy from the tap on: the photos' stamps and the position may take a while
+    void this.preparing.run(
+      () =>
+        new Promise<void>((ready) => {
+          this.prepared = ready;
+          setTimeout(ready, CONFIRM_POSITION_WAIT_MS);
+        }),
+    );
     // photos still being stamped go along once they are
     await this.grid()?.settled();
     if (this.util.isWx()) await this.sdkSetUp;
@@ -101,7 +114,7 @@ export class DeliveryOrderDetailPage {
     if (this.posting.busy() || tap <= this.tapsTaken) return;
     this.tapsTaken = this.taps;
     const order = this.order();
-    await this.posting.run(() =>
+    const sending = this.posting.run(() =>
       this.delivery.arrivalConfirm(
         confirmFieldsOf(order),
         position,
@@ -110,5 +123,7 @@ export class DeliveryOrderDetailPage {
         this.dispathNo,
       ),
     );
+    this.prepared();
+    await sending;
   }
 }
