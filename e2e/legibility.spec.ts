@@ -45,6 +45,15 @@ async function look(page: Page, view: WalkView, name: string): Promise<void> {
       .toEqual([]);
 }
 
+/** The my tab of the account, then back to the home tab. */
+async function lookAtMyTab(page: Page, view: WalkView, name: string): Promise<void> {
+  await page.locator('ion-tab-button').filter({ hasText: '我的' }).click();
+  await expect(page.locator('app-my')).toBeVisible();
+  await look(page, view, name);
+  await page.locator('ion-tab-button').filter({ hasText: '首页' }).click();
+  await expect(page.locator('app-home .menu-cell').first()).toBeVisible();
+}
+
 async function search(page: Page, tag: string, text: string): Promise<void> {
   await page.locator(`${tag} app-search-input ion-input input`).first().fill(text);
   await page.locator(`${tag} app-search-input .search-button`).first().click();
@@ -162,6 +171,7 @@ for (const view of VIEWS) {
     test('the warehouse operator’s screens', async ({ page }) => {
       await loginAs(page, 'whoperator');
       await look(page, view, 'operator-home');
+      await lookAtMyTab(page, view, 'operator-my');
       await openEntry(page, '月台作业', 'app-platform-operation-list .dock-card');
       await look(page, view, 'operator-dock-list');
       await page.locator('app-platform-operation-list .dock-card').first().click();
@@ -172,6 +182,7 @@ for (const view of VIEWS) {
     test('the dispatcher’s screens', async ({ page }) => {
       await loginAs(page, 'dispatcher');
       await look(page, view, 'dispatcher-home');
+      await lookAtMyTab(page, view, 'dispatcher-my');
       await openEntry(page, '调度', 'app-platform-operation-list .dock-card');
       await look(page, view, 'dock-list');
       await page.locator('app-platform-operation-list .filter-button').click();
@@ -202,6 +213,7 @@ for (const view of VIEWS) {
     test('the supplier’s screens', async ({ page, request }) => {
       await loginAs(page, 'supplier');
       await look(page, view, 'supplier-home');
+      await lookAtMyTab(page, view, 'supplier-my');
       await openEntry(page, '托运单', 'app-waybill-list .waybill');
       await look(page, view, 'waybill-list');
       const waybill = (await seedWaybills(request)).find((w) => w.dispatchNo.endsWith('0201'))!;
