@@ -51,10 +51,9 @@ export class AppComponent {
         if (event instanceof NavigationError) dropFirstPaint();
       });
     // another tab logged out, or in as someone else: this one leaves its screens too
-    const nav = inject(NavController);
     inject(SessionService)
       .endedElsewhere.pipe(takeUntilDestroyed())
-      .subscribe(() => void nav.navigateRoot(LOGIN_ADDRESS, { animated: false }));
+      .subscribe(() => void this.injector.get(NavController).navigateRoot(LOGIN_ADDRESS, { animated: false }));
   }
 
   /** The outlet shows a new screen: the first one takes over from the page's own first paint. */

@@ -30,7 +30,6 @@ import { AppUpdateService } from '../../core/platform/app-update.service';
 import { DeviceService } from '../../core/platform/device.service';
 import { PermissionService } from '../../core/platform/permission.service';
 import { PushService } from '../../core/platform/push.service';
-import { SessionService } from '../../core/session/session.service';
 import { StorageService, readQuietly, storeQuietly } from '../../core/platform/storage.service';
 import { fillUntouched, holdsValues } from '../../core/util/form-fill';
 import { InFlight } from '../../core/util/in-flight';
@@ -78,7 +77,6 @@ export class LoginPage implements OnInit, ViewWillEnter {
   private readonly permission = inject(PermissionService);
   private readonly appUpdate = inject(AppUpdateService);
   private readonly loginService = inject(LoginService);
-  private readonly session = inject(SessionService);
 
   readonly loginForm = new FormGroup({
     loginName: new FormControl('', {
@@ -201,7 +199,7 @@ export class LoginPage implements OnInit, ViewWillEnter {
     const remembered = await this.loadDefaults();
     if (this.util.isAndroid()) void this.checkForUpdate();
     // sent here by another tab's logout or login: the remembered login there is that tab's, not this one's
-    const leftElsewhere = this.session.takeLeftElsewhere();
+    const leftElsewhere = this.loginService.takeLeftElsewhere();
     // only the remembered login logs in by itself, never a mix with what the user typed meanwhile
     // a login tapped before the reads ended has stored these very values: they are no login of their own
     const rememberedLogin =

@@ -156,6 +156,11 @@ export class LoginService {
     return this.nav.navigateRoot(address, { animated: false });
   }
 
+  /** Whether another tab's logout or login brought this tab to the login screen; asking clears it. */
+  takeLeftElsewhere(): boolean {
+    return this.session.takeLeftElsewhere();
+  }
+
   /** Whether a return to the login screen asked it to start over; asking clears the request. */
   takeRestart(): boolean {
     const pending = this.restartPending;
