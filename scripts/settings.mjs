@@ -58,7 +58,16 @@ export function checkAddress(name, address) {
 /** The servers an official build's users reach: production and acceptance. */
 const OFFICIAL_HTTPS = ['proUrl', 'uatUrl'];
 
-const isLoopbackHost = (host) => host === 'localhost' || /^127\./.test(host) || host === '[::1]';
+const OCTET = '(25[0-5]|2[0-4]\\d|1\\d\\d|[1-9]?\\d)';
+const LOOPBACK_V4 = new RegExp(`^127(\\.${OCTET}){3}$`);
+
+/**
+ * This machine, exactly: `localhost`, an address of 127.0.0.0/8 in numbers, or `[::1]` (`::1` as the
+ * native projects name it). A name that only begins like one (127.0.0.1.nip.io) is anyone's server.
+ * Hosts come as the URL parser writes them, so 127.1 and 2130706433 arrive as 127.0.0.1.
+ */
+export const isLoopbackHost = (host) =>
+  host === 'localhost' || LOOPBACK_V4.test(host) || host === '[::1]' || host === '::1';
 
 /**
  * An official build sends its users' passwords to these servers: plain HTTP is refused, except to the
@@ -204,7 +213,6 @@ export function readNativeSettings(env) {
 }
 
 const isIpAddress = (host) => /^\d{1,3}(\.\d{1,3}){3}$/.test(host) || host.includes(':');
-const isLoopback = (host) => host === 'localhost' || /^127\./.test(host) || host === '::1';
 
 /** capacitor.config.json; it holds the push keys, so it is generated and never committed. */
 export function capacitorConfig(native) {
@@ -215,7 +223,7 @@ export function capacitorConfig(native) {
     android: {
       // the app is served from https://localhost: requests to a plain-HTTP server other than the
       // device itself count as mixed content, which the web view would block
-      allowMixedContent: native.plainHttpHosts.some((host) => !isLoopback(host)),
+      allowMixedContent: native.plainHttpHosts.some((host) => !isLoopbackHost(host)),
     },
     plugins: {
       // the shell hides it once the platform is ready; the timeout only covers a start that fails

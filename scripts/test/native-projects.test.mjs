@@ -161,18 +161,14 @@ describe('Android project', () => {
     }
   });
 
-  test("the file provider shares the app's own picture folders only, never the shared storage", () => {
+  test("the file provider shares the folder the camera writes the photos to, no cache and no shared storage", () => {
     const paths = read('android/app/src/main/res/xml/file_paths.xml');
     const entries = [...paths.matchAll(/<([\w-]+-path) name="[\w]+" path="([^"]*)" \/>/g)].map((m) => [
       m[1],
       m[2],
     ]);
-    assert.deepEqual(entries, [
-      ['external-files-path', 'Pictures'],
-      ['cache-path', '.'],
-      ['external-cache-path', '.'],
-    ]);
-    assert.doesNotMatch(paths, /<external-path|<root-path|<files-path/);
+    assert.deepEqual(entries, [['external-files-path', 'Pictures']]);
+    assert.doesNotMatch(paths, /<external-path|<root-path|<files-path|<cache-path|<external-cache-path/);
   });
 
   test('asks only for location, camera, notifications and, below Android 11, storage', () => {

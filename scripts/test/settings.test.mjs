@@ -7,6 +7,7 @@ import {
   applyAts,
   applyIosAppId,
   capacitorConfig,
+  isLoopbackHost,
   readNativeSettings,
   readSettings,
   render,
@@ -114,6 +115,37 @@ test('an official build refuses plain-http production and acceptance servers, ex
     }
     // the test and development servers are out of an official build's reach: they may stay plain
     assert.doesNotThrow(() => readSettings({ YARD_TEST_URL: address || 'http://10.0.0.12:8080' }));
+  }
+});
+
+test('"this machine" is localhost, 127.0.0.0/8 in numbers and [::1], nothing that only begins like one', () => {
+  for (const [address, loopback] of [
+    ['http://localhost:8100', true],
+    ['http://LOCALHOST:8100', true],
+    ['http://127.0.0.1:8100', true],
+    ['http://127.255.255.254', true],
+    ['http://127.1', true],
+    ['http://2130706433', true],
+    ['http://0x7f.1', true],
+    ['http://[::1]:8100', true],
+    ['http://[0:0:0:0:0:0:0:1]', true],
+    ['http://127.attacker.example', false],
+    ['http://127.0.0.1.nip.io', false],
+    ['http://127.0.0.1.', true],
+    ['http://localhost.example.com', false],
+    ['http://localhost.', false],
+    ['http://128.0.0.1', false],
+    ['http://10.0.0.12', false],
+    ['http://[::2]', false],
+    ['http://[::ffff:127.0.0.1]', false],
+    ['http://127-0-0-1.example.com', false],
+  ]) {
+    const host = new URL(address).hostname;
+    assert.equal(isLoopbackHost(host), loopback, `${address} (host ${host})`);
+    // what the check guards: an official build's plain-http production server
+    const read = () => readSettings({ YARD_OFFICIAL: 'true', YARD_PRO_URL: address });
+    if (loopback) assert.doesNotThrow(read, address);
+    else assert.throws(read, /^Error: YARD_PRO_URL /, address);
   }
 });
 

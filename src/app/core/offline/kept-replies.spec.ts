@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { NEVER } from 'rxjs';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -177,7 +178,7 @@ describe('kept replies in the request layer', () => {
         { provide: NavController, useValue: { navigateRoot } },
         { provide: KEPT_STORE, useValue: new KeptRepliesStore(`kept-http-${++storeNo}`) },
         // the driver's session, as the login made it
-        { provide: SessionService, useValue: { ready: async () => undefined, current: () => null } },
+        { provide: SessionService, useValue: { ready: async () => undefined, current: () => null, endedElsewhere: NEVER } },
       ],
     });
     http = TestBed.inject(HttpUtilService);

@@ -37,6 +37,11 @@ export class OfflineStart {
   private stopWatch: (() => void) | null = null;
   private trying = false;
 
+  constructor() {
+    // another tab logged out or in: the remembered login of this one is not to be made any more
+    this.session.endedElsewhere.subscribe(() => this.end());
+  }
+
   /**
    * After the remembered login failed for lack of network or reply: opens the tabs of that account when
    * the device keeps its session (a login not ended by 注销). `relogin` logs in again quietly once the

@@ -1,4 +1,5 @@
 import { signal } from '@angular/core';
+import { NEVER } from 'rxjs';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { FailureKind } from '../http/api-result';
@@ -20,7 +21,7 @@ describe('offline start', () => {
     navigateRoot = vi.fn().mockResolvedValue(true);
     TestBed.configureTestingModule({
       providers: [
-        { provide: SessionService, useValue: { ready: async () => undefined, current: kept } },
+        { provide: SessionService, useValue: { ready: async () => undefined, current: kept, endedElsewhere: NEVER } },
         { provide: NavController, useValue: { navigateRoot } },
       ],
     });

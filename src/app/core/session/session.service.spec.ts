@@ -1,10 +1,12 @@
+import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AppConfig } from '../config';
 import { StorageService } from '../platform/storage.service';
 import { logger } from '../util/logger';
-import { SessionService, parseSession } from './session.service';
+import { SESSION_CHANNEL, SessionChannel, SessionService, parseSession } from './session.service';
 
 const DRIVER = { type: 'DRIVER', tel: '13816627451', carrierNo: 'CY310001', userName: '张建国' };
+const SUPPLIER = { type: 'SUPPLIER', tel: '13585326617', carrierNo: 'CY310001', userName: '陈晓梅' };
 
 describe('SessionService', () => {
   const saved = { data: AppConfig.LOGIN_DATA, name: AppConfig.LOGIN_NAME };
@@ -79,6 +81,94 @@ describe('SessionService', () => {
     await session.ready();
     logger.enabled = true;
     expect(session.loggedIn()).toBe(false);
+  });
+
+  describe('across the tabs of the browser', () => {
+    let injectors: EnvironmentInjector[];
+    let listeners: { tab: number; changed: () => void }[];
+    let failing: boolean;
+
+    /** A tab: its own session over the device's store, its notices reaching the other tabs only. */
+    function tab(): SessionService {
+      const index = injectors.length;
+      const channel: SessionChannel = {
+        post: () => listeners.filter((l) => l.tab !== index).forEach((l) => l.changed()),
+        listen: (changed) => void listeners.push({ tab: index, changed }),
+      };
+      const storage = {
+        get: async (key: string) => {
+          if (failing) throw new Error('locked');
+          return store.get(key) ?? null;
+        },
+        set: async (key: string, value: string) => void store.set(key, value),
+      };
+      const injector = createEnvironmentInjector(
+        [
+          SessionService,
+          { provide: StorageService, useValue: storage },
+          { provide: SESSION_CHANNEL, useValue: channel },
+        ],
+        TestBed.inject(EnvironmentInjector),
+      );
+      injectors.push(injector);
+      return injector.get(SessionService);
+    }
+
+    /** Notices of another tab go through the store: they have arrived once it has been read. */
+    const settled = () => new Promise((r) => setTimeout(r, 0));
+
+    beforeEach(() => {
+      injectors = [];
+      listeners = [];
+      failing = false;
+    });
+    afterEach(() => injectors.forEach((i) => i.destroy()));
+
+    it.each([
+      ['注销 there', (one: SessionService) => one.end(), true],
+      ['a login of another account there', (one: SessionService) => one.begin('supplier', SUPPLIER), true],
+      ['a new login of the same driver there', (one: SessionService) => one.begin('driver', DRIVER), false],
+    ])('%s: the other tab’s session ends %s', async (_name, change, ends) => {
+      const one = tab();
+      await one.begin('driver', DRIVER);
+      const two = tab();
+      await two.ready();
+      expect(two.current()?.account).toBe('driver');
+      const ended = vi.fn();
+      two.endedElsewhere.subscribe(ended);
+
+      await change(one);
+      await settled();
+      expect(two.loggedIn()).toBe(!ends);
+      expect(ended).toHaveBeenCalledTimes(ends ? 1 : 0);
+      expect(two.takeLeftElsewhere()).toBe(ends);
+      expect(two.takeLeftElsewhere()).toBe(false);
+    });
+
+    it('who may send is read afresh: a change not told yet counts, an unreadable store lets nothing go', async () => {
+      const one = tab();
+      await one.begin('driver', DRIVER);
+      const two = tab();
+      await two.ready();
+      expect(await two.liveIdentity()).toBe('13816627451');
+
+      failing = true;
+      logger.enabled = false;
+      expect(await two.liveIdentity()).toBe('');
+      logger.enabled = true;
+      expect(two.loggedIn()).toBe(true);
+      failing = false;
+
+      // the other tab's notice is lost; the store says another account now
+      listeners = listeners.filter((l) => l.tab !== 1);
+      await one.begin('supplier', SUPPLIER);
+      expect(await two.liveIdentity()).toBe('');
+      expect(two.loggedIn()).toBe(false);
+      expect(await one.liveIdentity()).toBe('13585326617');
+      // an account whose login data has no telephone sends under its account name
+      await one.begin('yard', {});
+      expect(await one.liveIdentity()).toBe('yard');
+    });
   });
 
   it.each<[string, string | null, boolean]>([

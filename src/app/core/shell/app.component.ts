@@ -4,10 +4,13 @@ import { NavigationError, Router } from '@angular/router';
 // deep entry points: the start bundle then carries only what the shell itself uses
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { AppConfig } from '../config';
 import { LoadingIndicator } from '../http/loading-indicator';
 import { DeviceService } from '../platform/device.service';
+import { LOGIN_ADDRESS } from '../session/logged-in.guard';
+import { SessionService } from '../session/session.service';
 import { logger } from '../util/logger';
 import { UtilService } from '../util/util.service';
 import { BackButtonService } from './back-button.service';
@@ -47,6 +50,10 @@ export class AppComponent {
       .subscribe((event) => {
         if (event instanceof NavigationError) dropFirstPaint();
       });
+    // another tab logged out, or in as someone else: this one leaves its screens too
+    inject(SessionService)
+      .endedElsewhere.pipe(takeUntilDestroyed())
+      .subscribe(() => void this.injector.get(NavController).navigateRoot(LOGIN_ADDRESS, { animated: false }));
   }
 
   /** The outlet shows a new screen: the first one takes over from the page's own first paint. */

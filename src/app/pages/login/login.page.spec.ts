@@ -28,6 +28,8 @@ interface Setup {
   osVersion?: string;
   registrationId?: () => Promise<string>;
   params?: PageParams;
+  /** another tab's logout or login brought this tab here */
+  leftElsewhere?: boolean;
 }
 
 const CONFIG_FIELDS = [
@@ -49,6 +51,7 @@ describe('LoginPage', () => {
   let checkAndUpdate: ReturnType<typeof vi.fn>;
   let requestPermission: ReturnType<typeof vi.fn>;
   let restart: boolean;
+  let leftElsewhere: boolean;
 
   beforeAll(() => (logger.enabled = false));
   afterAll(() => (logger.enabled = true));
@@ -68,6 +71,7 @@ describe('LoginPage', () => {
     checkAndUpdate = vi.fn().mockResolvedValue('latest');
     requestPermission = vi.fn().mockResolvedValue('granted');
     restart = false;
+    leftElsewhere = setup.leftElsewhere ?? false;
     const params = setup.params ?? {};
     TestBed.configureTestingModule({
       providers: [
@@ -134,6 +138,11 @@ describe('LoginPage', () => {
               const pending = restart;
               restart = false;
               return pending;
+            },
+            takeLeftElsewhere: () => {
+              const left = leftElsewhere;
+              leftElsewhere = false;
+              return left;
             },
           },
         },
@@ -416,6 +425,24 @@ describe('LoginPage', () => {
       });
       await settle(fixture);
       expect(toLogin).toHaveBeenCalledExactlyOnceWith('driver', 'driver123', 'rid-1', 'o-1', true);
+    });
+
+    it('sent here by another tab, it fills the remembered values there but does not log in with them', async () => {
+      const fixture = render({
+        platform: 'web',
+        stored: { loginName: 'supplier', password: 'sp123456' },
+        leftElsewhere: true,
+      });
+      await settle(fixture);
+      expect(fixture.componentInstance.loginForm.getRawValue()).toEqual({
+        loginName: 'supplier',
+        password: 'sp123456',
+      });
+      expect(toLogin).not.toHaveBeenCalled();
+      // the user's own tap logs in as always
+      fixture.componentInstance.submit();
+      await settle(fixture);
+      expect(toLogin).toHaveBeenCalledExactlyOnceWith('supplier', 'sp123456', '', undefined, false);
     });
 
     it('a malformed data parameter is ignored', async () => {

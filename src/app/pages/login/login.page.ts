@@ -198,10 +198,15 @@ export class LoginPage implements OnInit, ViewWillEnter {
     }
     const remembered = await this.loadDefaults();
     if (this.util.isAndroid()) void this.checkForUpdate();
+    // sent here by another tab's logout or login: the remembered login there is that tab's, not this one's
+    const leftElsewhere = this.loginService.takeLeftElsewhere();
     // only the remembered login logs in by itself, never a mix with what the user typed meanwhile
     // a login tapped before the reads ended has stored these very values: they are no login of their own
     const rememberedLogin =
-      !this.loginAsked && remembered.password !== '' && holdsValues(this.loginForm.controls, remembered);
+      !leftElsewhere &&
+      !this.loginAsked &&
+      remembered.password !== '' &&
+      holdsValues(this.loginForm.controls, remembered);
     if (rememberedLogin) await this.logIn(true);
     this.ready = true;
     // a login already went out with the remembered values: the tap asked for nothing more

@@ -8,6 +8,7 @@ import { StorageService } from '../../core/platform/storage.service';
 import { SessionService } from '../../core/session/session.service';
 import { UtilService } from '../../core/util/util.service';
 import { OfflineStart } from '../../core/offline/offline-start.service';
+import { OutboxOwner } from '../delivery/outbox/outbox-owner';
 import { LoginService } from './login.service';
 
 type Platform = 'android' | 'ios' | 'web';
@@ -22,6 +23,7 @@ describe('LoginService', () => {
   let toast: ReturnType<typeof vi.fn>;
   let nav: { navigateForward: ReturnType<typeof vi.fn>; navigateRoot: ReturnType<typeof vi.fn> };
   let stored: [string, string][];
+  let removed: string[];
   let clearCookies: ReturnType<typeof vi.fn>;
 
   function setUp(platform: Platform) {
@@ -29,6 +31,7 @@ describe('LoginService', () => {
     toast = vi.fn().mockResolvedValue(undefined);
     nav = { navigateForward: vi.fn().mockResolvedValue(true), navigateRoot: vi.fn().mockResolvedValue(true) };
     stored = [];
+    removed = [];
     clearCookies = vi.fn().mockResolvedValue(undefined);
     TestBed.configureTestingModule({
       providers: [
@@ -47,7 +50,11 @@ describe('LoginService', () => {
         { provide: NavController, useValue: nav },
         {
           provide: StorageService,
-          useValue: { get: async () => null, set: async (k: string, v: string) => void stored.push([k, v]) },
+          useValue: {
+            get: async () => null,
+            set: async (k: string, v: string) => void stored.push([k, v]),
+            remove: async (k: string) => void removed.push(k),
+          },
         },
       ],
     });
@@ -183,6 +190,8 @@ describe('LoginService', () => {
     expect(session.loggedIn()).toBe(true);
     await service.returnToLogin('/login');
     expect(stored.at(-1)).toEqual(['session', '']);
+    // nothing of the login reply stays on the device
+    expect(removed).toEqual(['loginData']);
     expect(session.loggedIn()).toBe(false);
     postJson.mockResolvedValue({ ok: false, message: '账号或密码错误' });
     await service.toLogin('driver', 'bad', '', undefined);
@@ -249,9 +258,17 @@ describe('LoginService', () => {
       expect(await quietly()).toBe('noNetwork');
       expect(toast).not.toHaveBeenCalled();
       postJson.mockResolvedValueOnce({ ok: false, message: '密码错误', failure: 'refused' });
+      stored = [];
       expect(await quietly()).toBe('refused');
       expect(toast).toHaveBeenCalledExactlyOnceWith('密码错误');
       expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/login', { animated: false });
+      // the wrong password is not submitted again by itself; the account name stays for the field
+      expect(stored).toContainEqual(['password', '']);
+      expect(stored.some(([key]) => key === 'loginName')).toBe(false);
+      // the old session is over: nobody may send on its cookie, and the login screen starts over
+      expect(TestBed.inject(SessionService).loggedIn()).toBe(false);
+      expect(await TestBed.inject(OutboxOwner).account()).toBeNull();
+      expect(service.takeRestart()).toBe(true);
     });
   });
 });

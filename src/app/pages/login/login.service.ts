@@ -10,6 +10,7 @@ import { DeviceService } from '../../core/platform/device.service';
 import { StorageService, storeQuietly } from '../../core/platform/storage.service';
 import { SessionService } from '../../core/session/session.service';
 import { PageParams } from '../../core/util/page-params';
+import { logger } from '../../core/util/logger';
 import { UtilService } from '../../core/util/util.service';
 import { accountOfLogin, OutboxOwner } from '../delivery/outbox/outbox-owner';
 import { buildLoginBody, planformTypeOf } from './login.rules';
@@ -88,9 +89,10 @@ export class LoginService {
     }
     if (showsKept(outcome.failure)) return 'noNetwork';
     void this.util.toast(outcome.message);
-    // not a logout: what the account keeps on the device waits for its next login
-    await this.session.end();
-    await this.nav.navigateRoot('/login', { animated: false });
+    // the remembered password is wrong now: forgotten, so that no start submits it again; the session of
+    // the old cookie ends for good, and the kept lists and confirmations wait for the right login
+    await storeQuietly(this.storage, StorageKey.PASSWORD, '');
+    await this.leave(false);
     return 'refused';
   }
 
@@ -132,18 +134,31 @@ export class LoginService {
    * in the stack, so the screen is told to start over as if it had just been created.
    */
   async returnToLogin(address = '/login'): Promise<boolean> {
-    // whoever comes back to the login screen this way has left: nothing more goes out in their name
+    return this.leave(true, address);
+  }
+
+  /**
+   * Whoever comes back to the login screen this way has left: nothing more goes out in their name, and
+   * the device keeps of the account only its name for the login field and its unsent confirmations.
+   */
+  private async leave(forgetKept: boolean, address = '/login'): Promise<boolean> {
     const wasLoggedIn = this.session.loggedIn();
     const account = keptAccount();
     await this.session.end();
     this.offlineStart.end();
-    void this.outboxOwner.signOut();
+    await this.outboxOwner.signOut();
+    await this.storage.remove(StorageKey.LOGIN_DATA).catch((e: unknown) => logger.warn('login data kept', e));
     // the lists kept for reading without signal leave with the account; its outbox entries wait for it
-    void this.kept.forget(account);
+    if (forgetKept) void this.kept.forget(account);
     // the server keeps its session cookie alive; the installed app forgets it with the account
     if (wasLoggedIn) await this.device.clearCookies(AppConfig.IP_PORT);
     this.restartPending = true;
     return this.nav.navigateRoot(address, { animated: false });
+  }
+
+  /** Whether another tab's logout or login brought this tab to the login screen; asking clears it. */
+  takeLeftElsewhere(): boolean {
+    return this.session.takeLeftElsewhere();
   }
 
   /** Whether a return to the login screen asked it to start over; asking clears the request. */

@@ -27,6 +27,11 @@ export class OutboxOwner {
   /** The account of each login, as it happens. */
   readonly signedIn = new Subject<string>();
 
+  constructor() {
+    // another tab logged out or in as someone else: its word, kept with the outbox, counts
+    this.session.endedElsewhere.subscribe(() => (this.known = undefined));
+  }
+
   async signIn(account: string): Promise<void> {
     this.known = account;
     await this.store.setMeta(OWNER_KEY, account).catch((e: unknown) => logger.warn('outbox owner', e));

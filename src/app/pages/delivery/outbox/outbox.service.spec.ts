@@ -7,6 +7,7 @@ import { HttpUtilService } from '../../../core/http/http-util.service';
 import { logger } from '../../../core/util/logger';
 import { UtilService } from '../../../core/util/util.service';
 import { ArrivalConfirmBody, ArrivalOrder } from '../delivery.types';
+import { OUTBOX_LIVE_ACCOUNT } from './live-session';
 import { OUTBOX_STORE, OutboxOwner } from './outbox-owner';
 import { OUTBOX_BROWSER_OFFLINE, OUTBOX_CLOCK, OUTBOX_LOCK, OutboxService } from './outbox.service';
 import { OutboxStore } from './outbox.store';
@@ -37,8 +38,9 @@ class FakeServer {
   accepted: ArrivalConfirmBody[] = [];
   failures: Record<string, { message: string; failure?: FailureKind }[]> = {};
   calls: { path: string; body: Record<string, unknown>; background: boolean }[] = [];
-  /** holds every reply until released, to see what runs at the same time */
+  /** holds every reply (of `gatePath` only, when set) until released, to see what runs at the same time */
   gate: Promise<void> | null = null;
+  gatePath: string | null = null;
 
   postJson = async (
     path: string,
@@ -50,7 +52,7 @@ class FakeServer {
     options: { background?: boolean } = {},
   ): Promise<Outcome<ApiResult>> => {
     this.calls.push({ path, body: sent, background: options.background === true });
-    if (this.gate) await this.gate;
+    if (this.gate && (this.gatePath === null || this.gatePath === path)) await this.gate;
     const failure = this.failures[path]?.shift();
     if (failure) return { ok: false, ...failure };
     if (path === ORDERS) {
@@ -92,6 +94,8 @@ describe('OutboxService', () => {
   let toast: ReturnType<typeof vi.fn>;
   let prefix: string;
   let tabs: EnvironmentInjector[];
+  /** whose session the device's cookie carries, as the session of the tabs tells it */
+  let live: string | null;
 
   /** One tab of the client: its own services over the shared store, the lease standing in for Web Locks. */
   function tab(locks: 'web' | 'lease' = 'lease'): OutboxService {
@@ -121,6 +125,7 @@ describe('OutboxService', () => {
     now = 1_000_000;
     offline = false;
     tabs = [];
+    live = null;
     toast = vi.fn().mockResolvedValue(undefined);
     AppConfig.LOGIN_DATA = '';
     TestBed.configureTestingModule({
@@ -129,6 +134,7 @@ describe('OutboxService', () => {
         { provide: UtilService, useValue: { toast } },
         { provide: OUTBOX_BROWSER_OFFLINE, useValue: () => offline },
         { provide: OUTBOX_CLOCK, useValue: () => now },
+        { provide: OUTBOX_LIVE_ACCOUNT, useValue: async () => live },
       ],
     });
   });
@@ -139,6 +145,7 @@ describe('OutboxService', () => {
   });
 
   async function signedIn(service: OutboxService, account: string): Promise<void> {
+    live = account;
     await tabs.at(-1)!.get(OutboxOwner).signIn(account);
     await service.refresh();
   }
@@ -321,6 +328,38 @@ describe('OutboxService', () => {
     await tabs.at(-1)!.get(OutboxOwner).signIn(A);
     await vi.waitFor(() => expect(server.accepted).toHaveLength(1));
   });
+
+  it.each([
+    ['注销 during the re-read', ORDERS, null, [ORDERS]],
+    ['注销 during the confirmation', CONFIRM, null, [ORDERS, CONFIRM]],
+    ['another tab’s login of another account during the re-read', ORDERS, B, [ORDERS]],
+    ['another tab’s login of another account during the confirmation', CONFIRM, B, [ORDERS, CONFIRM]],
+  ])(
+    '%s: nothing more goes out after the request in flight; the rest goes once after the next login',
+    async (_name, inFlight, next, sentBefore) => {
+      const service = tab();
+      await keepAll(service, A, ['DD1', 'DD2']);
+      let open!: () => void;
+      server.gate = new Promise((r) => (open = r));
+      server.gatePath = inFlight;
+      const run = service.sendNow();
+      await vi.waitFor(() => expect(server.calls.at(-1)?.path).toBe(inFlight));
+      // the device's session changes while the request is on its way; this tab's owner still says A
+      live = next;
+      open();
+      server.gate = null;
+      await run;
+      expect(server.calls.map((c) => c.path)).toEqual(sentBefore);
+      await service.sendNow();
+      expect(server.calls.map((c) => c.path)).toEqual(sentBefore);
+
+      await signedIn(service, A);
+      await service.sendNow();
+      expect(server.accepted.map((b) => b.orderNo)).toEqual(['DD1', 'DD2']);
+      expect(server.confirmations()).toEqual(['DD1', 'DD2']);
+      expect(service.entries()).toEqual([]);
+    },
+  );
 
   it('runs one at a time in a tab: taps and notices during a run send nothing twice', async () => {
     const service = tab();

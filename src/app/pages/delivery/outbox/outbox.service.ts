@@ -11,6 +11,7 @@ import { logger } from '../../../core/util/logger';
 import { UtilService } from '../../../core/util/util.service';
 import { CONFIRMABLE_STATUS, orderQueryBody } from '../delivery.rules';
 import { ArrivalConfirmBody, ArrivalOrder } from '../delivery.types';
+import { OUTBOX_LIVE_ACCOUNT, mayGoOut } from './live-session';
 import { OUTBOX_STORE, OutboxOwner } from './outbox-owner';
 import {
   afterNoNetwork,
@@ -74,6 +75,7 @@ export class OutboxService {
   private readonly lock = inject(OUTBOX_LOCK);
   private readonly clock = inject(OUTBOX_CLOCK);
   private readonly offlineStart = inject(OfflineStart);
+  private readonly liveAccount = inject(OUTBOX_LIVE_ACCOUNT);
 
   private readonly kept = signal<OutboxEntry[]>([]);
   /** The logged-in account's kept confirmations, oldest first. */
@@ -220,6 +222,8 @@ export class OutboxService {
         if (!run.now && !manual && (rest[0]?.nextTryAt ?? Infinity) > this.clock()) return;
         for (const entry of [...first, ...rest]) {
           if (!(await renew())) return;
+          // 注销 or another account's login since the last request: the run ends here
+          if (!(await this.stillLive(entry))) return;
           const isManual = entry.id === run.only;
           const attempt = await this.attempt(entry, isManual);
           if (attempt === 'sent' || attempt === 'dropped') {
@@ -260,6 +264,7 @@ export class OutboxService {
           waybillRecVer: order.row.waybillRecVer ?? entry.body.waybillRecVer,
         }
       : entry.body;
+    if (!(await this.stillLive(entry))) return 'session';
     const outcome = await this.http.postJson<unknown>(
       ApiUrl.arrivalConfirm,
       body,
@@ -286,6 +291,7 @@ export class OutboxService {
   ): Promise<{ kind: 'read'; row: ArrivalOrder | undefined } | { kind: 'noNetwork' | 'session' }> {
     const search = entry.customerName === '' ? undefined : entry.customerName;
     for (let page = 1; page <= MAX_REREAD_PAGES; page++) {
+      if (page > 1 && !(await this.stillLive(entry))) return { kind: 'session' };
       const outcome = rowsOutcome<ArrivalOrder>(
         await this.http.postJson(
           ApiUrl.queryDispatchOrders,
@@ -308,6 +314,11 @@ export class OutboxService {
       if (row || rows.length < AppConfig.PAGE_LIMIT) return { kind: 'read', row };
     }
     return { kind: 'read', row: undefined };
+  }
+
+  /** Whether the entry's account still holds the device's session: no request of it goes out otherwise. */
+  private stillLive(entry: OutboxEntry): Promise<boolean> {
+    return mayGoOut(this.liveAccount, entry.account);
   }
 
   private attemptOf(failure: FailureKind | undefined, message: string, manual: boolean): Attempt {
