@@ -324,7 +324,9 @@ test.describe('first paint of the login screen', () => {
     await expect(page.locator('app-login ion-input input').first()).toBeVisible();
     await page.waitForLoadState('networkidle');
     const code = scripts.join('\n');
-    expect(code).toContain('"app-login"');
+    // a selector as the minifier writes it, in any quotes
+    const defines = (selector: string) => new RegExp(`["'\`]${selector}["'\`]`);
+    expect(code).toMatch(defines('app-login'));
     for (const screen of [
       'app-tabs',
       'app-home',
@@ -335,7 +337,7 @@ test.describe('first paint of the login screen', () => {
       'app-modify-password',
       'app-preview-picture',
     ]) {
-      expect(code, screen).not.toContain(`"${screen}"`);
+      expect(code, screen).not.toMatch(defines(screen));
     }
     const outside = await page
       .locator('script[src*="jweixin"]')
@@ -343,9 +345,9 @@ test.describe('first paint of the login screen', () => {
     expect(outside).toEqual([true]);
 
     await page.evaluate(() => (window as unknown as { releaseIdle: () => void }).releaseIdle());
-    await expect.poll(() => scripts.join('\n')).toContain('"app-home"');
+    await expect.poll(() => scripts.join('\n')).toMatch(defines('app-home'));
     for (const screen of ['app-delivery-order-detail', 'app-appoint', 'app-history-waybill-detail']) {
-      await expect.poll(() => scripts.join('\n'), { message: screen }).toContain(`"${screen}"`);
+      await expect.poll(() => scripts.join('\n'), { message: screen }).toMatch(defines(screen));
     }
   });
 });

@@ -175,7 +175,7 @@ function defaultDir() {
   return join(root, angular.projects.app.architect.build.options.outputPath, 'browser');
 }
 
-const STATIC_IMPORT = /(?:\bfrom|\bimport)\s*["']\.\/([\w.-]+\.js)["']/g;
+const STATIC_IMPORT = /(?:\bfrom|\bimport)\s*["'`]\.\/([\w.-]+\.js)["'`]/g;
 
 /** The module files that `entry` loads before it runs, itself included, in a stable order. */
 export function staticClosure(browserDir, entry) {
@@ -196,12 +196,15 @@ export function imagesOf(code) {
 
 /** The chunk that defines the component with this selector (the start screen's), if any. */
 export function chunkDefining(browserDir, selector) {
-  const needle = `"${selector}"`;
+  const needle = quoted(selector);
   return readdirSync(browserDir)
     .filter((f) => /^chunk-[\w-]+\.js$/.test(f))
     .sort()
-    .find((f) => readFileSync(join(browserDir, f), 'utf8').includes(needle));
+    .find((f) => needle.test(readFileSync(join(browserDir, f), 'utf8')));
 }
+
+/** A string literal of `text` in any of the quotes a minifier writes. */
+const quoted = (text) => new RegExp(`["'\`]${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}["'\`]`);
 
 /** Rewrites index.html of a built client in place. */
 export function applyTo(browserDir, settings = readSettings(process.env)) {
@@ -224,7 +227,7 @@ export function applyTo(browserDir, settings = readSettings(process.env)) {
   // the tab bar and the home tab, and the route table that leads to the home tab, after a login
   const home = chunkDefining(browserDir, 'app-home');
   const leadingHome = home
-    ? chunks.filter((f) => readFileSync(join(browserDir, f), 'utf8').includes(`import("./${home}")`))
+    ? chunks.filter((f) => quoted(`./${home}`).test(readFileSync(join(browserDir, f), 'utf8')))
     : [];
   const afterLogin = [
     ...new Set(

@@ -52,15 +52,18 @@ export function codeList(id: string, doc: Document = document): readonly string[
 }
 
 /** Modules fetched per idle moment: each added request costs a slow phone's main thread a little. */
-const FILES_PER_IDLE = 8;
+const FILES_PER_IDLE = 4;
 
 /**
  * Fetches and compiles modules without running them (`modulepreload`): a screen's code then costs
  * its first visit the module's run only, and nothing at all until then.
  */
 export function modulePreload(files: readonly string[], doc: Document = document): void {
+  const asked = new Set(
+    Array.from(doc.head.querySelectorAll('link[rel="modulepreload"]'), (l) => l.getAttribute('href')),
+  );
   for (const href of files) {
-    if (doc.head.querySelector(`link[rel="modulepreload"][href="${CSS.escape(href)}"]`)) continue;
+    if (asked.has(href)) continue;
     const link = doc.createElement('link');
     link.rel = 'modulepreload';
     link.href = href;
