@@ -310,7 +310,7 @@ test.describe('first paint of the login screen', () => {
       // once released, every idle moment comes: the code is fetched a few modules at a time
       window.requestIdleCallback = (callback) => {
         const run = () => callback({ didTimeout: false, timeRemaining: () => 50 });
-        return released ? setTimeout(run) : held.push(run);
+        return released ? window.setTimeout(run) : held.push(run);
       };
     });
     const scripts: string[] = [];

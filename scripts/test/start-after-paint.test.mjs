@@ -235,7 +235,10 @@ describe("the start code and the start screen's code load side by side after the
     assert.equal(chunkDefining(dir, 'app-login'), 'chunk-LAZY.js');
     assert.equal(chunkDefining(dir, 'app-none'), undefined);
     // the chunk optimizer writes its strings in backquotes
-    writeFileSync(join(dir, 'chunk-TICK.js'), 'import{a}from`./chunk-A.js`;const s={selectors:[[`app-tick`]]};');
+    writeFileSync(
+      join(dir, 'chunk-TICK.js'),
+      'import{a}from`./chunk-A.js`;const s={selectors:[[`app-tick`]]};',
+    );
     assert.equal(chunkDefining(dir, 'app-tick'), 'chunk-TICK.js');
     assert.deepEqual(staticClosure(dir, 'chunk-TICK.js'), ['chunk-TICK.js', 'chunk-A.js', 'chunk-B.js']);
     assert.deepEqual(
@@ -252,7 +255,8 @@ describe("the start code and the start screen's code load side by side after the
     const files = {
       'index.html':
         '<html><head><meta charset="utf-8"><script src="main-M.js" type="module"></script></head><body><div id="first-paint"></div></body></html>',
-      'main-M.js': 'import{a}from"./chunk-A.js";const r=()=>import("./chunk-LOGIN.js"),t=()=>import(`./chunk-ROUTES.js`);',
+      'main-M.js':
+        'import{a}from"./chunk-A.js";const r=()=>import("./chunk-LOGIN.js"),t=()=>import(`./chunk-ROUTES.js`);',
       'chunk-A.js': 'export const a=1;',
       'chunk-LOGIN.js': 'import"./chunk-A.js";const s="app-login";',
       'chunk-ROUTES.js': 'const h=()=>import(`./chunk-HOME.js`);',
@@ -262,10 +266,22 @@ describe("the start code and the start screen's code load side by side after the
       'chunk-MAP.js': 'const s="app-driver-map";',
     };
     for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
-    applyTo(dir, { proUrl: 'http://localhost:8100', uatUrl: '', testUrl: '', devUrl: '', baiduMapAk: '', official: true });
+    applyTo(dir, {
+      proUrl: 'http://localhost:8100',
+      uatUrl: '',
+      testUrl: '',
+      devUrl: '',
+      baiduMapAk: '',
+      official: true,
+    });
     const doc = new JSDOM(readFileSync(join(dir, 'index.html'), 'utf8')).window.document;
     const list = (id) => JSON.parse(doc.getElementById(id).textContent);
-    assert.deepEqual(list('after-login-code').sort(), ['chunk-HOME.js', 'chunk-ION.js', 'chunk-ROUTES.js', 'chunk-TABS.js']);
+    assert.deepEqual(list('after-login-code').sort(), [
+      'chunk-HOME.js',
+      'chunk-ION.js',
+      'chunk-ROUTES.js',
+      'chunk-TABS.js',
+    ]);
     // the start's own modules are there already; the login screen's come with it on "/" only
     assert.deepEqual(list('screen-code'), [
       'chunk-HOME.js',

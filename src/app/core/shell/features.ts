@@ -18,7 +18,9 @@ export interface StartWork {
 export const FEATURE_START_WORK = new InjectionToken<readonly StartWork[]>('feature start work');
 
 export function provideScreenCode(...code: ScreenCode[]): EnvironmentProviders {
-  return makeEnvironmentProviders(code.map((c) => ({ provide: FEATURE_SCREEN_CODE, multi: true, useValue: c })));
+  return makeEnvironmentProviders(
+    code.map((c) => ({ provide: FEATURE_SCREEN_CODE, multi: true, useValue: c })),
+  );
 }
 
 export function provideStartWork(work: StartWork): EnvironmentProviders {

@@ -243,7 +243,9 @@ export class LoginPage implements OnInit, ViewWillEnter {
    */
   logIn(remembered = false): Promise<void> {
     // nothing preloaded ahead may stand in the way of the login and of the screen it opens
-    return this.preloading.holdWhile(this.posting.run(() => this.sendLogin(remembered))).then(() => undefined);
+    return this.preloading
+      .holdWhile(this.posting.run(() => this.sendLogin(remembered)))
+      .then(() => undefined);
   }
 
   private async sendLogin(remembered: boolean): Promise<void> {
