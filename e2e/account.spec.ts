@@ -28,8 +28,10 @@ function toast(page: Page, message: string) {
   return page.locator('ion-toast').getByText(message, { exact: true });
 }
 
+/** The live login screen: the page's painted form has given way to it. */
 async function openLogin(page: Page, address = '/') {
   await page.goto(address);
+  await expect(page.locator('#first-paint')).toHaveCount(0);
   await expect(loginForm(page).button).toBeVisible();
 }
 

@@ -8,6 +8,7 @@ import {
   expect,
   loginAs,
   loginForm,
+  recordedRequests,
   serverUrl,
   test,
 } from './helpers';
@@ -216,6 +217,11 @@ test.describe('first paint of the login screen', { tag: '@layout' }, () => {
     await expect(account).toHaveCount(1);
     await expect(page.locator('#first-paint').getByRole('textbox', { name: '账号' })).toHaveCount(1);
     await expect(login).toHaveCount(1);
+    // nor can a click, a script's focus or a password manager reach the live fields under it
+    const reached = await page
+      .locator('app-login input[name="loginName"]')
+      .evaluate((input) => (input.focus(), document.activeElement === input));
+    expect(reached).toBe(false);
 
     await expect(page.locator('#first-paint')).toHaveCount(0);
     await expect(account).toHaveCount(1);
@@ -297,13 +303,20 @@ test.describe('first paint of the login screen', { tag: '@layout' }, () => {
     // the page's idle moments are held back until the start has been looked at
     await page.addInitScript(() => {
       const held: (() => void)[] = [];
-      Object.assign(window, { releaseIdle: () => held.splice(0).forEach((run) => run()) });
-      window.requestIdleCallback = (callback) =>
-        held.push(() => callback({ didTimeout: false, timeRemaining: () => 50 }));
+      let released = false;
+      Object.assign(window, {
+        releaseIdle: () => ((released = true), held.splice(0).forEach((run) => run())),
+      });
+      // once released, every idle moment comes: the code is fetched a few modules at a time
+      window.requestIdleCallback = (callback) => {
+        const run = () => callback({ didTimeout: false, timeRemaining: () => 50 });
+        return released ? window.setTimeout(run) : held.push(run);
+      };
     });
     const scripts: string[] = [];
     page.on('response', async (response) => {
-      if (response.request().resourceType() === 'script' && response.url().startsWith(BASE_URL)) {
+      // the other screens' modules are fetched by modulepreload, whose requests are no "script"
+      if (/\.js$/.test(new URL(response.url()).pathname) && response.url().startsWith(BASE_URL)) {
         scripts.push(await response.text().catch(() => ''));
       }
     });
@@ -311,7 +324,9 @@ test.describe('first paint of the login screen', { tag: '@layout' }, () => {
     await expect(page.locator('app-login ion-input input').first()).toBeVisible();
     await page.waitForLoadState('networkidle');
     const code = scripts.join('\n');
-    expect(code).toContain('"app-login"');
+    // a selector as the minifier writes it, in any quotes
+    const defines = (selector: string) => new RegExp(`["'\`]${selector}["'\`]`);
+    expect(code).toMatch(defines('app-login'));
     for (const screen of [
       'app-tabs',
       'app-home',
@@ -322,7 +337,7 @@ test.describe('first paint of the login screen', { tag: '@layout' }, () => {
       'app-modify-password',
       'app-preview-picture',
     ]) {
-      expect(code, screen).not.toContain(`"${screen}"`);
+      expect(code, screen).not.toMatch(defines(screen));
     }
     const outside = await page
       .locator('script[src*="jweixin"]')
@@ -330,9 +345,9 @@ test.describe('first paint of the login screen', { tag: '@layout' }, () => {
     expect(outside).toEqual([true]);
 
     await page.evaluate(() => (window as unknown as { releaseIdle: () => void }).releaseIdle());
-    await expect.poll(() => scripts.join('\n')).toContain('"app-home"');
+    await expect.poll(() => scripts.join('\n')).toMatch(defines('app-home'));
     for (const screen of ['app-delivery-order-detail', 'app-appoint', 'app-history-waybill-detail']) {
-      await expect.poll(() => scripts.join('\n'), { message: screen }).toContain(`"${screen}"`);
+      await expect.poll(() => scripts.join('\n'), { message: screen }).toMatch(defines(screen));
     }
   });
 });
@@ -378,6 +393,64 @@ test.describe('typing into the painted login form', () => {
     await form.button.click();
     release();
     expect((await login).postDataJSON()).toMatchObject({ userLogin: 'driver', password: 'driver123' });
+    await expect(page).toHaveURL(/\/tabs\/home/);
+    expect(errors).toEqual([]);
+  });
+
+  test('a tap on the painted "登录" on a slow phone is pressed and busy at once, holds the fields, and logs in once the client runs', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const errors = collectErrors(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const { form, release } = await openPainted(page);
+    await form.account.click();
+    await page.keyboard.type('driver');
+    await form.password.click();
+    await page.keyboard.type('driver123');
+    await form.button.click();
+    // the answer is the page's own: no code of the client has run yet
+    await expect(form.button).toHaveClass(/fp-busy/);
+    await expect(form.button).toHaveAttribute('aria-busy', 'true');
+    // what goes out is what was there at the tap: the fields take no more typing, nor a second tap
+    await expect(form.account).not.toBeEditable();
+    await expect(form.password).not.toBeEditable();
+    await page.keyboard.type('x');
+    await form.button.click();
+    await expect(form.password).toHaveValue('driver123');
+    release();
+    await expect(page).toHaveURL(/\/tabs\/home/, { timeout: 20_000 });
+    const logins = await recordedRequests(request, 'appController/login.shtml');
+    // one login, with what was typed before the tap (the server keeps no password; it let the driver in)
+    expect(logins.map((r) => (r.body as { userLogin: string }).userLogin)).toEqual(['driver']);
+    expect(errors).toEqual([]);
+  });
+
+  test('a refused login tapped on the painted form keeps what was typed and frees the button', async ({
+    page,
+  }) => {
+    const errors = collectErrors(page, { allowFailedServerRequests: true });
+    const { form, release } = await openPainted(page);
+    await form.account.click();
+    await page.keyboard.type('driver');
+    await form.password.click();
+    await page.keyboard.type('wrong-pass');
+    await form.button.click();
+    await expect(form.button).toHaveClass(/fp-busy/);
+    const refused = page.waitForResponse(/appController\/login\.shtml/);
+    release();
+    await refused;
+    // the painted form or the live one, whichever shows by then: the text stays, the button is free
+    const shown = loginForm(page);
+    await expect(shown.account).toHaveValue('driver');
+    await expect(shown.password).toHaveValue('wrong-pass');
+    await expect(shown.button).toBeEnabled();
+    await expect(shown.button).not.toHaveClass(/fp-busy/);
+    await expect(shown.account).toBeEditable();
+    await shown.password.fill('driver123');
+    await shown.button.click();
     await expect(page).toHaveURL(/\/tabs\/home/);
     expect(errors).toEqual([]);
   });

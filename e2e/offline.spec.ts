@@ -207,7 +207,7 @@ test.describe('without signal', () => {
       allow: [/ERR_FAILED|ERR_INTERNET/],
     });
     await loginAs(page, 'driver');
-    await page.route(/\/chunk-[A-Z0-9]+\.js$/, (route) => route.abort('internetdisconnected'));
+    await page.route(/\/chunk-[\w-]+\.js$/, (route) => route.abort('internetdisconnected'));
     await menuEntry(page, '送达确认').click();
     await expect(toastWith(page, '页面加载失败，请检查网络后重试')).toBeVisible();
     await expect(page).toHaveURL(/\/tabs\/home/);

@@ -123,7 +123,10 @@ export function withoutHandlers(name, attrs) {
  * The page with its requests moved behind the first paint. A page already done is returned as it is;
  * a page without a start script is an error (the build's output is not what this step knows).
  */
-export function startAfterPaint(html, { startChunks = [], screenChunks = [], screenImages = [] } = {}) {
+export function startAfterPaint(
+  html,
+  { startChunks = [], screenChunks = [], screenImages = [], afterLogin = [], screenCode = [] } = {},
+) {
   if (html.includes(MARK)) return html;
   // a <noscript> fallback stays as it is: it only counts when scripts do not run at all
   const kept = [];
@@ -151,8 +154,20 @@ export function startAfterPaint(html, { startChunks = [], screenChunks = [], scr
   );
   tags.splice(firstModule, 0, ...more);
   const screen = screenChunks.filter((file) => !named.has(file) && !startChunks.includes(file));
-  page = page.replace(/<\/body>/i, `${loader(tags, screen, screenImages)}</body>`);
+  page = page.replace(
+    /<\/body>/i,
+    `${codeList('after-login-code', afterLogin)}${codeList('screen-code', screenCode)}${loader(tags, screen, screenImages)}</body>`,
+  );
   return page.replace(/\u0000(\d+)\u0000/g, (_, i) => kept[Number(i)]);
+}
+
+/**
+ * A list of module files as a data block of the page: the painted login form fetches the first list
+ * on its tap, the client's idle preloading the second (without running them).
+ */
+function codeList(id, files) {
+  if (files.length === 0) return '';
+  return `<script type="application/json" id="${id}">${JSON.stringify(files).replace(/<\//g, '<\\/')}</script>\n`;
 }
 
 function defaultDir() {
@@ -160,7 +175,7 @@ function defaultDir() {
   return join(root, angular.projects.app.architect.build.options.outputPath, 'browser');
 }
 
-const STATIC_IMPORT = /(?:\bfrom|\bimport)\s*["']\.\/([\w.-]+\.js)["']/g;
+const STATIC_IMPORT = /(?:\bfrom|\bimport)\s*["'`]\.\/([\w.-]+\.js)["'`]/g;
 
 /** The module files that `entry` loads before it runs, itself included, in a stable order. */
 export function staticClosure(browserDir, entry) {
@@ -181,12 +196,15 @@ export function imagesOf(code) {
 
 /** The chunk that defines the component with this selector (the start screen's), if any. */
 export function chunkDefining(browserDir, selector) {
-  const needle = `"${selector}"`;
+  const needle = quoted(selector);
   return readdirSync(browserDir)
     .filter((f) => /^chunk-[\w-]+\.js$/.test(f))
     .sort()
-    .find((f) => readFileSync(join(browserDir, f), 'utf8').includes(needle));
+    .find((f) => needle.test(readFileSync(join(browserDir, f), 'utf8')));
 }
+
+/** A string literal of `text` in any of the quotes a minifier writes. */
+const quoted = (text) => new RegExp(`["'\`]${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}["'\`]`);
 
 /** Rewrites index.html of a built client in place. */
 export function applyTo(browserDir, settings = readSettings(process.env)) {
@@ -202,7 +220,24 @@ export function applyTo(browserDir, settings = readSettings(process.env)) {
     ? staticClosure(browserDir, login).filter((f) => !startChunks.includes(f) && f !== mainFile)
     : [];
   const screenImages = login ? imagesOf(readFileSync(join(browserDir, login), 'utf8')) : [];
-  const page = startAfterPaint(html, { startChunks, screenChunks, screenImages });
+  const loaded = new Set([mainFile, ...startChunks]);
+  const chunks = readdirSync(browserDir)
+    .filter((f) => /^chunk-[\w-]+\.js$/.test(f))
+    .sort();
+  // the tab bar and the home tab, and the route table that leads to the home tab, after a login
+  const home = chunkDefining(browserDir, 'app-home');
+  const leadingHome = home
+    ? chunks.filter((f) => quoted(`./${home}`).test(readFileSync(join(browserDir, f), 'utf8')))
+    : [];
+  const afterLogin = [
+    ...new Set(
+      [chunkDefining(browserDir, 'app-tabs'), home, ...leadingHome]
+        .filter(Boolean)
+        .flatMap((f) => staticClosure(browserDir, f)),
+    ),
+  ].filter((f) => !loaded.has(f) && !screenChunks.includes(f));
+  const screenCode = chunks.filter((f) => !loaded.has(f));
+  const page = startAfterPaint(html, { startChunks, screenChunks, screenImages, afterLogin, screenCode });
   // the policy comes last: it carries the hashes of the inline scripts the page now holds
   writeFileSync(file, withPolicy(page, settings));
   refreshServiceWorkerManifest(browserDir);

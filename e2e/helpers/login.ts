@@ -11,14 +11,24 @@ export interface LoginOptions {
   reload?: boolean;
 }
 
-/** The login screen's fields and button. */
+/**
+ * The login screen's fields and button: those of the page's painted form while it stands (the live
+ * ones under it are out of reach then), else the live screen's.
+ */
 export function loginForm(page: Page) {
+  const painted = page.locator('#first-paint');
   // a new root login screen comes in while the old one is still leaving: the newest is the live one
-  const screen = page.locator('app-login').last();
+  const screen = page.locator('app-root:not([inert]) app-login').last();
   return {
-    account: screen.locator('ion-input').getByPlaceholder('请输入账号'),
-    password: screen.locator('ion-input').getByPlaceholder('请输入密码'),
-    button: screen.locator('ion-button').filter({ hasText: /^\s*登录\s*$/ }),
+    account: painted
+      .locator('input[name="loginName"]')
+      .or(screen.locator('ion-input').getByPlaceholder('请输入账号')),
+    password: painted
+      .locator('input[name="password"]')
+      .or(screen.locator('ion-input').getByPlaceholder('请输入密码')),
+    button: painted
+      .locator('.fp-button')
+      .or(screen.locator('ion-button').filter({ hasText: /^\s*登录\s*$/ })),
   };
 }
 

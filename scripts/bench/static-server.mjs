@@ -22,7 +22,7 @@ const TYPES = {
 };
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.txt', '.xml', '.ico']);
 // file names with a content hash never change: the browser may keep them
-const HASHED = /-[A-Z0-9]{8,}\.(js|css)$/;
+const HASHED = /-[\w-]{8,}\.(js|css)$/;
 
 /** The file a request path names inside `dir`, or null when it would leave it. */
 export function fileFor(dir, urlPath) {

@@ -12,7 +12,8 @@ export const MAP_SCRIPT_HOSTS = ['https://api.map.baidu.com', 'https://*.bdimg.c
 export function inlineScripts(html) {
   const scripts = [];
   for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
-    if (!/\bsrc\s*=/i.test(m[1])) scripts.push(m[2]);
+    // a data block (type="application/json") is never run: no hash for it
+    if (!/\bsrc\s*=/i.test(m[1]) && !/\btype\s*=\s*["']?application\/json\b/i.test(m[1])) scripts.push(m[2]);
   }
   return scripts;
 }

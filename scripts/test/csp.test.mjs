@@ -26,7 +26,7 @@ const PAGE = `<!doctype html>
     <meta charset="utf-8" />
     <script>window.a = 1;</script>
     <script async src="https://res.wx.qq.com/open/js/jweixin-1.4.0.js" data-done-flag="__wxScriptDone"></script>
-  </head><body><script data-start-after-paint>
+  </head><body><script type="application/json" id="screen-code">["chunk-A.js"]</script><script data-start-after-paint>
 (function () { start(); })();
 </script></body></html>`;
 

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { JSDOM } from 'jsdom';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chunkDefining, imagesOf, staticClosure, startAfterPaint } from '../start-after-paint.mjs';
+import { applyTo, chunkDefining, imagesOf, staticClosure, startAfterPaint } from '../start-after-paint.mjs';
 
 // The shape of the client build's page: outside scripts in the head, the critical styles inlined with
 // the rest deferred (and a fallback without scripts), the module preloads and the start script last.
@@ -234,11 +234,63 @@ describe("the start code and the start screen's code load side by side after the
     assert.deepEqual(staticClosure(dir, 'chunk-LAZY.js'), ['chunk-LAZY.js', 'chunk-A.js', 'chunk-B.js']);
     assert.equal(chunkDefining(dir, 'app-login'), 'chunk-LAZY.js');
     assert.equal(chunkDefining(dir, 'app-none'), undefined);
+    // the chunk optimizer writes its strings in backquotes
+    writeFileSync(
+      join(dir, 'chunk-TICK.js'),
+      'import{a}from`./chunk-A.js`;const s={selectors:[[`app-tick`]]};',
+    );
+    assert.equal(chunkDefining(dir, 'app-tick'), 'chunk-TICK.js');
+    assert.deepEqual(staticClosure(dir, 'chunk-TICK.js'), ['chunk-TICK.js', 'chunk-A.js', 'chunk-B.js']);
     assert.deepEqual(
       imagesOf(
         'src:"assets/img/a.svg",b:"assets/img/login/b-2.png",c:"assets/img/a.svg",d:"img/x.png",e:"assets/f.json"',
       ),
       ['assets/img/a.svg', 'assets/img/login/b-2.png'],
     );
+  });
+
+  test('the page lists the code after a login (tab bar, home tab, the routes to it) and every module the start leaves out', (t) => {
+    const dir = mkdtempSync(join(tmpdir(), 'lists-'));
+    t.after(() => rmSync(dir, { recursive: true, force: true }));
+    const files = {
+      'index.html':
+        '<html><head><meta charset="utf-8"><script src="main-M.js" type="module"></script></head><body><div id="first-paint"></div></body></html>',
+      'main-M.js':
+        'import{a}from"./chunk-A.js";const r=()=>import("./chunk-LOGIN.js"),t=()=>import(`./chunk-ROUTES.js`);',
+      'chunk-A.js': 'export const a=1;',
+      'chunk-LOGIN.js': 'import"./chunk-A.js";const s="app-login";',
+      'chunk-ROUTES.js': 'const h=()=>import(`./chunk-HOME.js`);',
+      'chunk-TABS.js': 'import"./chunk-ION.js";const s=`app-tabs`;',
+      'chunk-HOME.js': 'import"./chunk-ION.js";const s="app-home";',
+      'chunk-ION.js': 'export const i=1;',
+      'chunk-MAP.js': 'const s="app-driver-map";',
+    };
+    for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
+    applyTo(dir, {
+      proUrl: 'http://localhost:8100',
+      uatUrl: '',
+      testUrl: '',
+      devUrl: '',
+      baiduMapAk: '',
+      official: true,
+    });
+    const doc = new JSDOM(readFileSync(join(dir, 'index.html'), 'utf8')).window.document;
+    const list = (id) => JSON.parse(doc.getElementById(id).textContent);
+    assert.deepEqual(list('after-login-code').sort(), [
+      'chunk-HOME.js',
+      'chunk-ION.js',
+      'chunk-ROUTES.js',
+      'chunk-TABS.js',
+    ]);
+    // the start's own modules are there already; the login screen's come with it on "/" only
+    assert.deepEqual(list('screen-code'), [
+      'chunk-HOME.js',
+      'chunk-ION.js',
+      'chunk-LOGIN.js',
+      'chunk-MAP.js',
+      'chunk-ROUTES.js',
+      'chunk-TABS.js',
+    ]);
+    assert.equal(doc.getElementById('after-login-code').getAttribute('type'), 'application/json');
   });
 });

@@ -16,6 +16,8 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
 import { IdlePreloading } from './core/shell/idle-preloading';
 import { screenLoadFailure } from './core/shell/screen-load-failure';
+import { provideDeliveryStart } from './pages/delivery/delivery.providers';
+import { providePlatformOperationPopups } from './pages/platform-operation/platform-operation.providers';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -35,5 +37,8 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withXsrfConfiguration({ cookieName: 'XSRF-TOKEN', headerName: 'X-XSRF-TOKEN' })),
     // the back key is handled in the browser too (WeChat page, tests): Ionic listens for "backbutton" then
     provideIonicAngular({ mode: 'ios', animated: false, swipeBackEnabled: false, hardwareBackButton: true }),
+    // what the features give the shell to start and to fetch ahead
+    provideDeliveryStart(),
+    providePlatformOperationPopups(),
   ],
 };

@@ -50,7 +50,7 @@ export const routes: Routes = [
     {
       path: 'preview-picture',
       loadComponent: () =>
-        import('./pages/preview-picture/preview-picture.page').then((m) => m.PreviewPicturePage),
+        import('./core/components/preview-picture/preview-picture.page').then((m) => m.PreviewPicturePage),
     },
     {
       path: 'tabs',

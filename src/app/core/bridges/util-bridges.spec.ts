@@ -4,7 +4,7 @@ import { Capacitor } from '@capacitor/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { logger } from '../util/logger';
 import { UtilService } from '../util/util.service';
-import { PreviewPicturePage } from '../../pages/preview-picture/preview-picture.page';
+import { PreviewPicturePage } from '../components/preview-picture/preview-picture.page';
 import { PictureRecord } from './bridge.types';
 import { NativeService } from './native.service';
 import { WxService } from './wx.service';

@@ -41,7 +41,9 @@ describe('RowBlocks', () => {
   });
 
   it('removes the retired rows a slice at a time from the end, one slice per idle moment, then the block', () => {
-    const rows = signal(rowsOf(50));
+    // two slices and a half
+    const total = 2 * RETIRE_SLICE + RETIRE_SLICE / 2;
+    const rows = signal(rowsOf(total));
     const idle = manualIdle();
     const list = new RowBlocks(rows, idle.schedule);
     list.retire();
@@ -53,8 +55,8 @@ describe('RowBlocks', () => {
       idle.runOne();
       lengths.push(list.blocks().length > 1 ? list.blocks()[0].rows().length : 0);
     }
-    expect(lengths).toEqual([50 - RETIRE_SLICE, 50 - 2 * RETIRE_SLICE, 0]);
-    expect(retired.rows()).toEqual(rowsOf(50 - 2 * RETIRE_SLICE));
+    expect(lengths).toEqual([total - RETIRE_SLICE, total - 2 * RETIRE_SLICE, 0]);
+    expect(retired.rows()).toEqual(rowsOf(total - 2 * RETIRE_SLICE));
     expect(list.blocks().map((b) => b.retired)).toEqual([false]);
   });
 

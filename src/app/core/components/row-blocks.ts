@@ -21,7 +21,7 @@ export const whenIdle: IdleScheduler = (work) => {
 };
 
 /** Rows removed per idle moment; a list no longer than this empties at once. */
-export const RETIRE_SLICE = 20;
+export const RETIRE_SLICE = 10;
 
 /**
  * The rows of a list as blocks for its template. Emptying a long list row by row is one long task

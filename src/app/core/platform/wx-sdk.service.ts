@@ -54,7 +54,7 @@ export class WxSdkService {
 
   /** The stand-in shows pictures in the app's own viewer. */
   private async preview(current: string, urls: string[]): Promise<void> {
-    const { PreviewPicturePage } = await import('../../pages/preview-picture/preview-picture.page');
+    const { PreviewPicturePage } = await import('../components/preview-picture/preview-picture.page');
     const index = Math.max(0, urls.indexOf(current));
     const modal = await this.modalCtrl.create({
       component: PreviewPicturePage,

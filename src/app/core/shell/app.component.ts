@@ -14,6 +14,7 @@ import { SessionService } from '../session/session.service';
 import { logger } from '../util/logger';
 import { UtilService } from '../util/util.service';
 import { BackButtonService } from './back-button.service';
+import { FEATURE_START_WORK } from './features';
 import { dropFirstPaint, handOverFirstPaint } from './first-paint';
 import { FirstScreen } from './idle-preloading';
 import { registerServiceWorker } from './service-worker';
@@ -34,6 +35,7 @@ export class AppComponent {
   private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
   private readonly firstScreen = inject(FirstScreen);
+  private readonly startWork = inject(FEATURE_START_WORK, { optional: true }) ?? [];
   private messagesPreloaded = false;
 
   /** Settles once the platform work of the start has run. */
@@ -93,11 +95,10 @@ export class AppComponent {
       // WeChat on an Apple device signs the address the page was first opened at
       AppConfig.INIT_URL = this.util.getUrl();
     }
-    await this.step('outbox', async () => {
-      // delivery confirmations kept on the device go out from the start, whatever screen is shown
-      const { OutboxService } = await import('../../pages/delivery/outbox/outbox.service');
-      this.injector.get(OutboxService).start(this.destroyRef);
-    });
+    // what the features start with the app, whatever screen is shown
+    for (const work of this.startWork) {
+      await this.step(work.name, () => work.run(this.injector, this.destroyRef));
+    }
   }
 
   private async step(name: string, work: () => Promise<void>): Promise<void> {

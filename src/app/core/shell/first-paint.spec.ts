@@ -67,14 +67,16 @@ describe('first paint hand-over', () => {
     ['handed over', (screen: HTMLElement) => handOverFirstPaint(screen)],
     ['dropped', async () => dropFirstPaint()],
   ])(
-    'the live screen, hidden from screen readers under the paint, is let in once it is %s',
+    'the live screen, out of reach of screen readers and focus under the paint, is let in once it is %s',
     async (_, end) => {
       const { screen } = page(0);
       // as the page's own script marks it under the painted login form
       screen.setAttribute('aria-hidden', 'true');
+      screen.setAttribute('inert', '');
       screen.setAttribute('data-under-first-paint', '');
       await end(screen);
       expect(screen.hasAttribute('aria-hidden')).toBe(false);
+      expect(screen.hasAttribute('inert')).toBe(false);
       expect(screen.hasAttribute('data-under-first-paint')).toBe(false);
     },
   );
@@ -114,7 +116,7 @@ describe('the painted login form taken over by the live screen', () => {
     const taken: [string, string][] = [];
     const stop = adoptPaintedLogin(
       (field, value) => taken.push([field, value]),
-      () => undefined,
+      async () => undefined,
     );
     expect(taken).toEqual([
       ['loginName', 'driv'],
@@ -131,13 +133,13 @@ describe('the painted login form taken over by the live screen', () => {
     const taken: [string, string][] = [];
     adoptPaintedLogin(
       (f, v) => taken.push([f, v]),
-      () => undefined,
+      async () => undefined,
     );
     expect(taken).toEqual([]);
     field('password').value = 'restored';
     adoptPaintedLogin(
       (f, v) => taken.push([f, v]),
-      () => undefined,
+      async () => undefined,
     );
     expect(taken).toEqual([['password', 'restored']]);
   });
@@ -147,7 +149,7 @@ describe('the painted login form taken over by the live screen', () => {
     ['while it listens', false],
   ])('a login tap %s is carried out once', (_, early) => {
     const { form } = paintedForm();
-    const login = vi.fn();
+    const login = vi.fn(async () => undefined);
     if (early) form.requestSubmit();
     adoptPaintedLogin(() => undefined, login);
     if (!early) form.requestSubmit();
@@ -159,6 +161,37 @@ describe('the painted login form taken over by the live screen', () => {
     const take = vi.fn();
     adoptPaintedLogin(take, take)();
     expect(take).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['fails', () => Promise.reject(new Error('refused'))],
+    ['ends', () => Promise.resolve()],
+  ])('a tapped form stays held while the login is out and is free again once it %s', async (_, outcome) => {
+    const { form, field, type, paint } = paintedForm();
+    type('loginName', 'driver');
+    // as the page's own script holds it on the tap
+    form.addEventListener('submit', () => {
+      paint.querySelector('button')!.className = 'fp-button fp-busy';
+      paint.querySelector('button')!.setAttribute('aria-busy', 'true');
+      for (const input of Array.from(paint.querySelectorAll('input'))) input.readOnly = true;
+    });
+    let settle!: () => void;
+    const settled = new Promise<void>((resolve) => (settle = resolve));
+    adoptPaintedLogin(
+      () => undefined,
+      () => settled.then(outcome),
+    );
+    form.requestSubmit();
+    await Promise.resolve();
+    const button = paint.querySelector('button')!;
+    expect(button.classList.contains('fp-busy')).toBe(true);
+    expect(field('loginName').readOnly).toBe(true);
+    settle();
+    await vi.waitFor(() => expect(button.classList.contains('fp-busy')).toBe(false));
+    expect(button.hasAttribute('aria-busy')).toBe(false);
+    expect(paint.hasAttribute('data-login-tapped')).toBe(false);
+    expect([field('loginName').readOnly, field('password').readOnly]).toEqual([false, false]);
+    expect(field('loginName').value).toBe('driver');
   });
 
   it('hands the focus and caret of a painted field to the live field of the same name', async () => {

@@ -10,6 +10,7 @@ function removePaint(paint: HTMLElement, doc: Document): void {
   paint.remove();
   const live = doc.querySelector(`[${LIVE_HIDDEN}]`);
   live?.removeAttribute('aria-hidden');
+  live?.removeAttribute('inert');
   live?.removeAttribute(LIVE_HIDDEN);
 }
 /** Longest wait for the live screen's images before the first paint goes regardless. */
@@ -58,13 +59,27 @@ export function dropFirstPaint(doc: Document = document): void {
 export type PaintedField = 'loginName' | 'password';
 
 /**
+ * The painted form after a tap on its "登录" (which the page's own script shows busy, its fields held):
+ * once the live screen's login has settled, the button and the fields are free again. A failed login
+ * then leaves what was typed to be corrected; a successful one has navigated away anyway.
+ */
+function releasePaintedLogin(paint: HTMLElement): void {
+  paint.removeAttribute('data-login-tapped');
+  const button = paint.querySelector('.fp-button');
+  button?.classList.remove('fp-busy');
+  button?.removeAttribute('aria-busy');
+  for (const input of Array.from(paint.querySelectorAll('input'))) input.readOnly = false;
+}
+
+/**
  * Lets the live login screen take over the painted form: `take` gets what the user typed there (at
  * once, and at every later keystroke until the paint leaves), `login` a tap on its "登录" (made
- * before or after this call). Returns the function that stops listening.
+ * before or after this call), whose settling frees the painted form again. Returns the function that
+ * stops listening.
  */
 export function adoptPaintedLogin(
   take: (field: PaintedField, value: string) => void,
-  login: () => void,
+  login: () => Promise<unknown>,
   doc: Document = document,
 ): () => void {
   const paint = doc.getElementById(FIRST_PAINT_ID);
@@ -83,10 +98,11 @@ export function adoptPaintedLogin(
     const field = fieldOf(event.target);
     if (field) take(field.name as PaintedField, field.value);
   };
-  const onLogin = () => login();
+  const release = () => releasePaintedLogin(paint);
+  const onLogin = () => void login().then(release, release);
   form.addEventListener('input', onInput);
   paint.addEventListener('fp-login', onLogin);
-  if (paint.hasAttribute('data-login-tapped')) login();
+  if (paint.hasAttribute('data-login-tapped')) onLogin();
   return () => {
     form.removeEventListener('input', onInput);
     paint.removeEventListener('fp-login', onLogin);

@@ -216,7 +216,7 @@ export class UtilService {
       return;
     }
     try {
-      const { PreviewPicturePage } = await import('../../pages/preview-picture/preview-picture.page');
+      const { PreviewPicturePage } = await import('../components/preview-picture/preview-picture.page');
       const modal = await this.modalCtrl.create({
         component: PreviewPicturePage,
         componentProps: { initialSlide: start, picturePaths: pictures.map((p) => p.thumbPath) },

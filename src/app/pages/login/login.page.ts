@@ -26,6 +26,7 @@ import { AppConfig, StorageKey } from '../../core/config';
 import { FormCheckComponent } from '../../core/components/form-check/form-check.component';
 import { ClearNameDirective } from '../../core/components/clear-name/clear-name.directive';
 import { type PaintedField, adoptPaintedLogin } from '../../core/shell/first-paint';
+import { IdlePreloading } from '../../core/shell/idle-preloading';
 import { AppUpdateService } from '../../core/platform/app-update.service';
 import { DeviceService } from '../../core/platform/device.service';
 import { PermissionService } from '../../core/platform/permission.service';
@@ -77,6 +78,7 @@ export class LoginPage implements OnInit, ViewWillEnter {
   private readonly permission = inject(PermissionService);
   private readonly appUpdate = inject(AppUpdateService);
   private readonly loginService = inject(LoginService);
+  private readonly preloading = inject(IdlePreloading);
 
   readonly loginForm = new FormGroup({
     loginName: new FormControl('', {
@@ -104,7 +106,7 @@ export class LoginPage implements OnInit, ViewWillEnter {
   protected readonly posting = new InFlight();
 
   /** A tap on the painted "登录" made before this screen could log in: carried out once it can. */
-  private paintedLoginWaiting = false;
+  private paintedLoginWaiting: (() => void) | null = null;
   /** The screen's start (consent, stored values) is done: a login can go out. */
   private ready = false;
   /** A login was asked for on this visit: the remembered values, read later, must not log in again. */
@@ -209,9 +211,12 @@ export class LoginPage implements OnInit, ViewWillEnter {
       holdsValues(this.loginForm.controls, remembered);
     if (rememberedLogin) await this.logIn(true);
     this.ready = true;
+    const waiting = this.paintedLoginWaiting;
+    this.paintedLoginWaiting = null;
+    if (!waiting) return;
     // a login already went out with the remembered values: the tap asked for nothing more
-    if (this.paintedLoginWaiting && !rememberedLogin) this.submit();
-    this.paintedLoginWaiting = false;
+    if (rememberedLogin) waiting();
+    else void this.submit().finally(waiting);
   }
 
   /** Typed into the painted form: counts as typed here, so the remembered values leave it alone. */
@@ -221,9 +226,16 @@ export class LoginPage implements OnInit, ViewWillEnter {
     control.markAsDirty();
   }
 
-  private paintedLogin(): void {
-    if (this.ready) this.submit();
-    else this.paintedLoginWaiting = true;
+  /** A tap on the painted "登录": settles once the login it asked for has (or it asked for none). */
+  private paintedLogin(): Promise<void> {
+    if (this.ready) return this.submit();
+    return new Promise((resolve) => {
+      const earlier = this.paintedLoginWaiting;
+      this.paintedLoginWaiting = () => {
+        earlier?.();
+        resolve();
+      };
+    });
   }
 
   refuseConsent(): void {
@@ -235,7 +247,10 @@ export class LoginPage implements OnInit, ViewWillEnter {
    * A login already on its way takes no second one.
    */
   logIn(remembered = false): Promise<void> {
-    return this.posting.run(() => this.sendLogin(remembered)).then(() => undefined);
+    // nothing preloaded ahead may stand in the way of the login and of the screen it opens
+    return this.preloading
+      .holdWhile(this.posting.run(() => this.sendLogin(remembered)))
+      .then(() => undefined);
   }
 
   private async sendLogin(remembered: boolean): Promise<void> {
@@ -251,10 +266,10 @@ export class LoginPage implements OnInit, ViewWillEnter {
   }
 
   /** The form's submit (button or Enter key) logs in only while the form is valid. */
-  submit(): void {
-    if (!this.canLogin()) return;
+  submit(): Promise<void> {
+    if (!this.canLogin()) return Promise.resolve();
     this.loginAsked = true;
-    void this.logIn();
+    return this.logIn();
   }
 
   tapLogo(): void {

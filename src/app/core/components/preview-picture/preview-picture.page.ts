@@ -11,7 +11,7 @@ import {
 import { SafeUrl } from '@angular/platform-browser';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { logger } from '../../core/util/logger';
+import { logger } from '../../util/logger';
 
 export const noPicture = '暂无图片';
 
