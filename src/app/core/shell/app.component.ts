@@ -7,6 +7,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { AppConfig } from '../config';
 import { LoadingIndicator } from '../http/loading-indicator';
+import { OfflineStart } from '../offline/offline-start.service';
 import { DeviceService } from '../platform/device.service';
 import { logger } from '../util/logger';
 import { UtilService } from '../util/util.service';
@@ -14,6 +15,7 @@ import { BackButtonService } from './back-button.service';
 import { dropFirstPaint, handOverFirstPaint } from './first-paint';
 import { FirstScreen } from './idle-preloading';
 import { registerServiceWorker } from './service-worker';
+import { catchFailedLoads, preloadToolkit } from './toolkit-preload';
 
 @Component({
   selector: 'app-root',
@@ -39,6 +41,7 @@ export class AppComponent {
   constructor() {
     // built now, so that no request has to build it
     inject(LoadingIndicator).mount();
+    catchFailedLoads();
     this.initialized = this.initializeApp();
     this.backButton.registerBackButtonAction().subscribe();
     // a first screen that cannot be opened must not leave the painted login screen standing
@@ -58,6 +61,7 @@ export class AppComponent {
       void handedOver.finally(() => {
         // the other screens' code, then the web page's service worker, once the page is idle
         this.firstScreen.handedOver();
+        void preloadToolkit();
         void registerServiceWorker();
       });
     }
@@ -86,6 +90,8 @@ export class AppComponent {
       // WeChat on an Apple device signs the address the page was first opened at
       AppConfig.INIT_URL = this.util.getUrl();
     }
+    // a reload of the tabs without signal opens them on the kept session, marked offline
+    await this.step('offline start', () => this.injector.get(OfflineStart).startedOffline(location.pathname));
     await this.step('outbox', async () => {
       // delivery confirmations kept on the device go out from the start, whatever screen is shown
       const { OutboxService } = await import('../../pages/delivery/outbox/outbox.service');
