@@ -14,9 +14,9 @@ import {
   MAX_BYTES,
   MAX_ENTRIES,
 } from './outbox.rules';
-import { OutboxEntry } from './outbox.types';
+import { ArrivalEntry, OutboxEntry } from './outbox.types';
 
-function entry(fields: Partial<OutboxEntry>): OutboxEntry {
+function entry(fields: Partial<ArrivalEntry>): ArrivalEntry {
   return {
     id: 'id',
     account: '13816627451',
