@@ -8,6 +8,7 @@ import { AppointService, POSITION_WAIT_MS } from './appoint.service';
 import { NavController } from '@ionic/angular/nav-controller';
 import { NetworkService } from '../../core/http/network.service';
 import { OutboxService } from '../delivery/outbox/outbox.service';
+import { DayReadsService } from '../tabs/home/day-reads.service';
 import { AppointRecord } from './appoint.types';
 
 const reply = (data: unknown): Outcome<ApiResult> => ({
@@ -34,6 +35,7 @@ describe('AppointService', () => {
   let toast: ReturnType<typeof vi.fn>;
   let reported: ReturnType<typeof vi.fn>;
   let keepAction: ReturnType<typeof vi.fn>;
+  let dayReads: ReturnType<typeof vi.fn>;
   let back: ReturnType<typeof vi.fn>;
   let position: ((deliver: (p: { longitude: number; latitude: number }) => void) => void) | undefined;
   const saved = { name: AppConfig.LOGIN_NAME, data: AppConfig.LOGIN_DATA };
@@ -43,6 +45,7 @@ describe('AppointService', () => {
     toast = vi.fn().mockResolvedValue(undefined);
     reported = vi.fn();
     keepAction = vi.fn().mockResolvedValue('queued');
+    dayReads = vi.fn().mockResolvedValue(undefined);
     back = vi.fn().mockResolvedValue(undefined);
     AppConfig.LOGIN_NAME = '13800000001';
     position = (deliver) => deliver({ longitude: 121.480237, latitude: 31.236305 });
@@ -53,6 +56,7 @@ describe('AppointService', () => {
         { provide: OutboxService, useValue: { keepAction } },
         { provide: NetworkService, useValue: { isOffline: () => true } },
         { provide: NavController, useValue: { back } },
+        { provide: DayReadsService, useValue: { refresh: dayReads } },
         {
           provide: UtilService,
           useValue: {

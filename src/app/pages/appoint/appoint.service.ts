@@ -10,6 +10,7 @@ import { HttpUtilService } from '../../core/http/http-util.service';
 import { PageParams } from '../../core/util/page-params';
 import { UtilService } from '../../core/util/util.service';
 import { QueueCardService } from '../tabs/home/queue-card/queue-card.service';
+import { DayReadsService } from '../tabs/home/day-reads.service';
 import { NO_SLOT_TOAST, asAppointRecord, asEfficiency, asWarehouseList, isEmpty } from './appoint.rules';
 import {
   AppointEfficiency,
@@ -36,6 +37,7 @@ export class AppointService {
   private readonly outbox = inject(OutboxService);
   private readonly network = inject(NetworkService);
   private readonly nav = inject(NavController);
+  private readonly dayReads = inject(DayReadsService);
 
   /** The driver query, from the logged-in user's values as they stand now. */
   driverQuery(): DriverQuery {
@@ -73,6 +75,8 @@ export class AppointService {
       ? await this.post(ApiUrl.appoint, { id: record.dispatchId, recVer: record.recVer, appointEfficiencyId })
       : await this.post(ApiUrl.cancelAppoint, { id: record.dispatchId, recVer: record.recVer });
     if (!done) return undefined;
+    // the report record kept for a day without signal changed too
+    void this.dayReads.refresh('now', 'records');
     return this.queryDispatchAppoint(query);
   }
 
@@ -107,6 +111,7 @@ export class AppointService {
       return undefined;
     }
     this.queueCard.reported(AppConfig.LOGIN_NAME);
+    void this.dayReads.refresh('now', 'records');
     return this.query(query);
   }
 

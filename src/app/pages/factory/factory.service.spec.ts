@@ -8,6 +8,7 @@ import { QueueCardService } from '../tabs/home/queue-card/queue-card.service';
 import { FactoryService } from './factory.service';
 import { NetworkService } from '../../core/http/network.service';
 import { OutboxService } from '../delivery/outbox/outbox.service';
+import { DayReadsService } from '../tabs/home/day-reads.service';
 
 const WORK = {
   stationName: '嘉定一厂',
@@ -29,6 +30,7 @@ describe('FactoryService', () => {
   let back: ReturnType<typeof vi.fn>;
   let end: ReturnType<typeof vi.fn>;
   let keepAction: ReturnType<typeof vi.fn>;
+  let dayReads: ReturnType<typeof vi.fn>;
   let offline: boolean;
   const savedName = AppConfig.LOGIN_NAME;
 
@@ -38,6 +40,7 @@ describe('FactoryService', () => {
     back = vi.fn().mockResolvedValue(undefined);
     end = vi.fn();
     keepAction = vi.fn().mockResolvedValue('queued');
+    dayReads = vi.fn().mockResolvedValue(undefined);
     offline = false;
     AppConfig.LOGIN_NAME = '13800000001';
     TestBed.configureTestingModule({
@@ -48,6 +51,7 @@ describe('FactoryService', () => {
         { provide: QueueCardService, useValue: { end } },
         { provide: OutboxService, useValue: { keepAction } },
         { provide: NetworkService, useValue: { isOffline: () => offline } },
+        { provide: DayReadsService, useValue: { refresh: dayReads } },
       ],
     });
     service = TestBed.inject(FactoryService);
@@ -81,6 +85,8 @@ describe('FactoryService', () => {
     expect(postJson.mock.calls.map(([p, b]) => [p, JSON.stringify(b)])).toEqual([[path, body]]);
     expect(toast).toHaveBeenCalledWith(text);
     expect(back).toHaveBeenCalledWith({ animated: false });
+    // the records kept for a day without signal are read again
+    expect(dayReads).toHaveBeenCalledWith('now', 'records');
   });
 
   it.each([

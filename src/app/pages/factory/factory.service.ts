@@ -9,6 +9,7 @@ import { NetworkService } from '../../core/http/network.service';
 import { failureAction, OutboxText, queuedText } from '../delivery/outbox/outbox.rules';
 import { OutboxService } from '../delivery/outbox/outbox.service';
 import { QueueCardService } from '../tabs/home/queue-card/queue-card.service';
+import { DayReadsService } from '../tabs/home/day-reads.service';
 import { FACTORY_TYPES, factoryTypeOf } from './factory.rules';
 import { FactoryWorkRecord } from './factory.types';
 
@@ -21,6 +22,7 @@ export class FactoryService {
   private readonly queueCard = inject(QueueCardService);
   private readonly outbox = inject(OutboxService);
   private readonly network = inject(NetworkService);
+  private readonly dayReads = inject(DayReadsService);
 
   /**
    * Confirms the work order; on success shows the server's text and goes back. Without network or reply
@@ -63,6 +65,8 @@ export class FactoryService {
     }
     // inside the factory the driver no longer waits in the queue
     if (kind === FACTORY_TYPES['enterTheFactory']) this.queueCard.end(AppConfig.LOGIN_NAME);
+    // the entry moved the work order to the exit list: the records kept for a day without signal follow
+    void this.dayReads.refresh('now', 'records');
     void this.util.toast(outcome.result.messagesAsString ?? '');
     await this.nav.back({ animated: false });
     return true;

@@ -10,6 +10,8 @@ import { SessionService } from '../../../core/session/session.service';
 import { OutboxOwner } from '../../delivery/outbox/outbox-owner';
 import { OutboxService } from '../../delivery/outbox/outbox.service';
 import { DAY_READS_CLOCK, DAY_READS_GAP_MS, DayReadsService } from './day-reads.service';
+import { KeptReplies } from '../../../core/offline/kept-replies.service';
+import { Kept } from '../../../core/http/api-result';
 
 const TEL = '13800000001';
 const DRIVER = { type: 'DRIVER', tel: TEL, carrierNo: 'CYS001', userName: '张建国' };
@@ -42,6 +44,7 @@ describe('DayReadsService', () => {
   let loading: ReturnType<typeof signal<boolean>>;
   let signedIn: Subject<string>;
   let batches: ReturnType<typeof signal<number>>;
+  let fresh: Map<string, Kept<ApiResult>>;
   const saved = { name: AppConfig.LOGIN_NAME, data: AppConfig.LOGIN_DATA };
 
   beforeEach(() => {
@@ -54,6 +57,7 @@ describe('DayReadsService', () => {
     loading = signal(false);
     signedIn = new Subject<string>();
     batches = signal(0);
+    fresh = new Map();
     AppConfig.LOGIN_NAME = TEL;
     AppConfig.LOGIN_DATA = DRIVER;
     const postJson = async (
@@ -82,6 +86,7 @@ describe('DayReadsService', () => {
         { provide: DAY_READS_CLOCK, useValue: () => now },
         { provide: OutboxOwner, useValue: { signedIn } },
         { provide: OutboxService, useValue: { batches } },
+        { provide: KeptReplies, useValue: { recall: async (path: string, body: object) => fresh.get(path + JSON.stringify(body)) } },
       ],
     });
     reads = TestBed.inject(DayReadsService);
@@ -133,6 +138,31 @@ describe('DayReadsService', () => {
     arrange();
     await reads.refresh();
     expect(calls).toHaveLength(made);
+  });
+
+  it('a query a screen asked since the run began is not asked again; an older copy is', async () => {
+    const orders = (dispathNo: string) => ({ dispathNo, 'page.limitCount': 5, 'page.currentPage': 1 });
+    const reply = answer(ORDERS, orders('TY4'));
+    if (!reply.ok) throw new Error('fixture');
+    fresh.set(ORDERS + JSON.stringify(orders('TY4')), { result: reply.result, at: now });
+    fresh.set(ORDERS + JSON.stringify(orders('TY5')), { result: reply.result, at: now - 1 });
+    await reads.refresh();
+    expect(asked()).not.toContain('queryDispatchOrders.shtml TY4 1');
+    expect(asked()).toContain('queryDispatchOrders.shtml TY5 1');
+    expect(calls).toHaveLength(13);
+  });
+
+  it('after an action of the driver only the four records are read', async () => {
+    await reads.refresh('now', 'records');
+    expect(calls.map((c) => c.path.split('/')[1])).toEqual([
+      'queryDispatchAppoint.shtml',
+      'query.shtml',
+      'query.shtml',
+      'query.shtml',
+    ]);
+    // it does not count as the day's read: a return to the home tab still reads the day
+    await reads.refresh('soon');
+    expect(calls).toHaveLength(18);
   });
 
   it('a refusal of one query does not stop the others', async () => {

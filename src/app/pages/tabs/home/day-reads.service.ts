@@ -5,6 +5,7 @@ import { HttpUtilService } from '../../../core/http/http-util.service';
 import { LoadingIndicator } from '../../../core/http/loading-indicator';
 import { NetworkService } from '../../../core/http/network.service';
 import { showsKept } from '../../../core/offline/kept-replies.rules';
+import { KeptReplies } from '../../../core/offline/kept-replies.service';
 import { SessionService } from '../../../core/session/session.service';
 import { logger } from '../../../core/util/logger';
 import { orderQueryBody, waybillQueryBody } from '../../delivery/delivery.rules';
@@ -30,6 +31,9 @@ export const DAY_READS_CLOCK = new InjectionToken<() => number>('day reads clock
 /** The records the driver's menu opens with their first query, read with the menu's own bodies. */
 const RECORD_ENTRIES: readonly HomeEntryType[] = ['appoint', 'reportForDuty', 'enterTheFactory', 'outTheFactory'];
 
+/** What a run reads: the whole day, or the four records alone (after an action of the driver's own). */
+export type DayScope = 'day' | 'records';
+
 /** Why a run of reads ends before its last query. */
 type Step = 'read' | 'stop';
 
@@ -51,9 +55,12 @@ export class DayReadsService {
   private readonly network = inject(NetworkService);
   private readonly loading = inject(LoadingIndicator);
   private readonly clock = inject(DAY_READS_CLOCK);
+  private readonly kept = inject(KeptReplies);
+  /** When the current run started: a reply kept since then is as fresh as the run's own would be. */
+  private runStart = 0;
 
   private running: Promise<void> | null = null;
-  private again = false;
+  private again: DayScope | null = null;
   private lastStart = -Infinity;
   /** Requests made by the runs, for the record of what the reads cost. */
   private made = 0;
@@ -78,29 +85,30 @@ export class DayReadsService {
 
   /**
    * Reads the day now (a login, the outbox has sent); `soon` only when the last run started more than
-   * DAY_READS_GAP_MS ago (a return to the home tab). A call during a run that is not `soon` runs once more after it.
+   * DAY_READS_GAP_MS ago (a return to the home tab). A call during a run that is not `soon` runs once more
+   * after it. `records` reads the four records alone: an action of the driver changed one of them.
    */
-  refresh(when: 'now' | 'soon' = 'now'): Promise<void> {
+  refresh(when: 'now' | 'soon' = 'now', scope: DayScope = 'day'): Promise<void> {
     if (this.running) {
-      if (when === 'now') this.again = true;
+      if (when === 'now') this.again = this.again === 'day' || scope === 'day' ? 'day' : 'records';
       return this.running;
     }
     if (when === 'soon' && this.clock() - this.lastStart < DAY_READS_GAP_MS) return Promise.resolve();
-    const run = this.runOnce().finally(() => {
+    const run = this.runOnce(scope).finally(() => {
       this.running = null;
-      if (this.again) {
-        this.again = false;
-        void this.refresh('now');
-      }
+      const again = this.again;
+      this.again = null;
+      if (again) void this.refresh('now', again);
     });
     this.running = run;
     return run;
   }
 
-  private async runOnce(): Promise<void> {
+  private async runOnce(scope: DayScope): Promise<void> {
     if (!this.session.loggedIn() || this.session.login().type !== 'DRIVER') return;
     if (this.network.isOffline()) return;
-    this.lastStart = this.clock();
+    this.runStart = this.clock();
+    if (scope === 'day') this.lastStart = this.runStart;
     const tel = this.session.tel();
     const login = this.session.login();
     const entries = menuFor(tel, login);
@@ -111,6 +119,7 @@ export class DayReadsService {
         const read = await this.read(HOME_ENTRY_ENDPOINT[type], entry.data ?? { driverTel: tel });
         if (read.step === 'stop') return;
       }
+      if (scope === 'records') return;
       const waybills = await this.pages(ApiUrl.queryArrival, (page) =>
         waybillQueryBody(AppConfig.LOGIN_NAME, loginData().carrierNo, page),
       );
@@ -143,6 +152,9 @@ export class DayReadsService {
 
   private async read(path: string, body: object): Promise<{ step: Step; outcome: Outcome<{ data: unknown }> }> {
     await this.afterDriversRequests();
+    // a screen asked the same since the run began (a list on screen after the outbox sent): not again
+    const since = await this.kept.recall(path, body);
+    if (since && since.at >= this.runStart) return { step: 'read', outcome: { ok: true, result: since.result } };
     if (this.network.isOffline()) {
       return { step: 'stop', outcome: { ok: false, message: RequestMessage.NO_NETWORK, failure: 'offline' } };
     }

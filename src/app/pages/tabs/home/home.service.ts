@@ -99,6 +99,9 @@ export class HomeService {
 
   /** Fetches the WeChat signature for this page and configures the SDK; true once it offers the position. */
   async initWxJsSdk(): Promise<boolean> {
+    // without signal nobody signs: the SDK goes on as it was configured before, and the position of a
+    // report kept for later or of an upload comes from the device; no cover, no failure text
+    if (this.network.isOffline()) return true;
     const access = await this.signatures.getAccess();
     if (!access.ok) {
       void this.util.toast('失败:' + access.message);
