@@ -76,7 +76,7 @@ export class AppointService {
       : await this.post(ApiUrl.cancelAppoint, { id: record.dispatchId, recVer: record.recVer });
     if (!done) return undefined;
     // the report record kept for a day without signal changed too
-    void this.dayReads.refresh('now', 'records');
+    void this.dayReads.refresh('now', ['reportForDuty']);
     return this.queryDispatchAppoint(query);
   }
 
@@ -111,7 +111,7 @@ export class AppointService {
       return undefined;
     }
     this.queueCard.reported(AppConfig.LOGIN_NAME);
-    void this.dayReads.refresh('now', 'records');
+    void this.dayReads.refresh('now', ['appoint']);
     return this.query(query);
   }
 

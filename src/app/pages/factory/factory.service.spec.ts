@@ -86,7 +86,7 @@ describe('FactoryService', () => {
     expect(toast).toHaveBeenCalledWith(text);
     expect(back).toHaveBeenCalledWith({ animated: false });
     // the records kept for a day without signal are read again
-    expect(dayReads).toHaveBeenCalledWith('now', 'records');
+    expect(dayReads).toHaveBeenCalledWith('now', ['enterTheFactory', 'outTheFactory']);
   });
 
   it.each([

@@ -66,7 +66,7 @@ export class FactoryService {
     // inside the factory the driver no longer waits in the queue
     if (kind === FACTORY_TYPES['enterTheFactory']) this.queueCard.end(AppConfig.LOGIN_NAME);
     // the entry moved the work order to the exit list: the records kept for a day without signal follow
-    void this.dayReads.refresh('now', 'records');
+    void this.dayReads.refresh('now', ['enterTheFactory', 'outTheFactory']);
     void this.util.toast(outcome.result.messagesAsString ?? '');
     await this.nav.back({ animated: false });
     return true;

@@ -152,17 +152,27 @@ describe('DayReadsService', () => {
     expect(calls).toHaveLength(13);
   });
 
-  it('after an action of the driver only the four records are read', async () => {
-    await reads.refresh('now', 'records');
-    expect(calls.map((c) => c.path.split('/')[1])).toEqual([
-      'queryDispatchAppoint.shtml',
-      'query.shtml',
-      'query.shtml',
-      'query.shtml',
+  it('after an action of the driver only the records it changed are read', async () => {
+    await reads.refresh('now', ['enterTheFactory', 'outTheFactory']);
+    expect(calls.map((c) => c.path)).toEqual([
+      'appEnterFactoryController/query.shtml',
+      'appInOutFactoryController/query.shtml',
     ]);
     // it does not count as the day's read: a return to the home tab still reads the day
     await reads.refresh('soon');
-    expect(calls).toHaveLength(18);
+    expect(calls).toHaveLength(16);
+    // asked for during a run, records join the run that follows it
+    calls = [];
+    const run = reads.refresh('now', ['appoint']);
+    void reads.refresh('now', ['reportForDuty']);
+    void reads.refresh('now', ['outTheFactory']);
+    await run;
+    await vi.waitFor(() => expect(calls).toHaveLength(3));
+    expect(calls.map((c) => c.path.split('/')[0])).toEqual([
+      'appDispatchOrderController',
+      'appReportController',
+      'appInOutFactoryController',
+    ]);
   });
 
   it('a refusal of one query does not stop the others', async () => {

@@ -29,10 +29,24 @@ export const DAY_READS_CLOCK = new InjectionToken<() => number>('day reads clock
 });
 
 /** The records the driver's menu opens with their first query, read with the menu's own bodies. */
-const RECORD_ENTRIES: readonly HomeEntryType[] = ['appoint', 'reportForDuty', 'enterTheFactory', 'outTheFactory'];
+const RECORD_ENTRIES: readonly (HomeEntryType & DayRecord)[] = [
+  'appoint',
+  'reportForDuty',
+  'enterTheFactory',
+  'outTheFactory',
+];
 
-/** What a run reads: the whole day, or the four records alone (after an action of the driver's own). */
-export type DayScope = 'day' | 'records';
+/** The records an action of the driver's own changed without its screen reading them again. */
+export type DayRecord = 'appoint' | 'reportForDuty' | 'enterTheFactory' | 'outTheFactory';
+
+/** What a run reads: the whole day, or some of the records alone. */
+export type DayScope = 'day' | readonly DayRecord[];
+
+function merged(a: DayScope | null, b: DayScope): DayScope {
+  if (a === null) return b;
+  if (a === 'day' || b === 'day') return 'day';
+  return [...new Set([...a, ...b])];
+}
 
 /** Why a run of reads ends before its last query. */
 type Step = 'read' | 'stop';
@@ -86,11 +100,11 @@ export class DayReadsService {
   /**
    * Reads the day now (a login, the outbox has sent); `soon` only when the last run started more than
    * DAY_READS_GAP_MS ago (a return to the home tab). A call during a run that is not `soon` runs once more
-   * after it. `records` reads the four records alone: an action of the driver changed one of them.
+   * after it. A list of records reads those alone: an action of the driver changed them.
    */
   refresh(when: 'now' | 'soon' = 'now', scope: DayScope = 'day'): Promise<void> {
     if (this.running) {
-      if (when === 'now') this.again = this.again === 'day' || scope === 'day' ? 'day' : 'records';
+      if (when === 'now') this.again = merged(this.again, scope);
       return this.running;
     }
     if (when === 'soon' && this.clock() - this.lastStart < DAY_READS_GAP_MS) return Promise.resolve();
@@ -113,13 +127,13 @@ export class DayReadsService {
     const login = this.session.login();
     const entries = menuFor(tel, login);
     try {
-      for (const type of RECORD_ENTRIES) {
+      for (const type of RECORD_ENTRIES.filter((t) => scope === 'day' || scope.includes(t))) {
         const entry = entries.find((e) => e.type === type);
         if (!entry) continue;
         const read = await this.read(HOME_ENTRY_ENDPOINT[type], entry.data ?? { driverTel: tel });
         if (read.step === 'stop') return;
       }
-      if (scope === 'records') return;
+      if (scope !== 'day') return;
       const waybills = await this.pages(ApiUrl.queryArrival, (page) =>
         waybillQueryBody(AppConfig.LOGIN_NAME, loginData().carrierNo, page),
       );
