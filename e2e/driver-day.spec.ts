@@ -16,6 +16,7 @@ import {
   dayReadsDone,
   detailScreen,
   expect,
+  keptConfirmations,
   keptLine,
   keptRecords,
   loadingIndicator,
@@ -184,7 +185,10 @@ test.describe('the driver’s day through the drops', () => {
     context,
     request,
   }) => {
-    const errors = collectErrors(page, { allowFailedServerRequests: true, allow: [/ERR_INTERNET_DISCONNECTED/] });
+    const errors = collectErrors(page, {
+      allowFailedServerRequests: true,
+      allow: [/ERR_INTERNET_DISCONNECTED/],
+    });
     const phone = await FieldPhone.of(page, context);
     const toasts = await recordToasts(page);
     await loginAs(page, 'driver');
@@ -320,7 +324,10 @@ test.describe('the driver’s day through the drops', () => {
     context,
     request,
   }) => {
-    const errors = collectErrors(page, { allowFailedServerRequests: true, allow: [/ERR_INTERNET_DISCONNECTED/] });
+    const errors = collectErrors(page, {
+      allowFailedServerRequests: true,
+      allow: [/ERR_INTERNET_DISCONNECTED/],
+    });
     const phone = await FieldPhone.of(page, context);
     const toasts = await recordToasts(page);
     await loginAs(page, 'driver');
@@ -336,7 +343,10 @@ test.describe('the driver’s day through the drops', () => {
     const listQueries = async () =>
       (await recordedRequests(request, 'appArrivalController/queryDispatchOrders.shtml')).filter((r) => {
         const b = r.body as Record<string, unknown>;
-        return b['dispathNo'] === first.dispathNo && b['customerName'] === undefined;
+        // page 1 is the list asking again; a page 2 after it is its own load-more of a long list
+        return (
+          b['dispathNo'] === first.dispathNo && b['customerName'] === undefined && b['page.currentPage'] === 1
+        );
       });
     const before = (await listQueries()).length;
     await phone.back();
@@ -371,6 +381,117 @@ test.describe('the driver’s day through the drops', () => {
   });
 });
 
+/**
+ * The drops of the whole-day journey. The field's drops lasted 30 s; 12 s is the same drop to the app:
+ * every request made during it fails at once as offline (none waits for the 20 s timeout), and the
+ * outbox's first automatic pause (5 s) passes within it.
+ */
+const DROP_MS = 12_000;
+
+test('a driver’s whole day with three drops of the signal: every action arrives once, and no try fails', async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(300_000);
+  const errors = collectErrors(page, {
+    allowFailedServerRequests: true,
+    allow: [/ERR_INTERNET_DISCONNECTED/],
+  });
+  const phone = await FieldPhone.of(page, context);
+  const toasts = await recordToasts(page);
+  await loginAs(page, 'driver');
+  await dayReadsDone(page, request);
+  const since = await pageNow(page);
+  await book(page, request);
+  await keptAfter(page, P.query, since);
+
+  // drop 1, at the gate: 报到 is kept and goes when the signal comes back
+  await phone.drop();
+  const firstDrop = Date.now();
+  await menuEntry(page, '报到').click();
+  await expect(page.locator('app-appoint ion-footer ion-button')).toHaveText('到厂报到');
+  await page.locator('app-appoint ion-footer ion-button').click();
+  await expect(toastWith(page, QUEUED_TEXT)).toBeVisible();
+  await page.waitForURL(/\/tabs\/home/);
+  await expect(menuMark(page, '报到')).toHaveText('待发送');
+  await page.waitForTimeout(Math.max(0, DROP_MS - (Date.now() - firstDrop)));
+  await phone.back();
+  await expect(toastWith(page, '报到成功')).toBeVisible({ timeout: 5_000 });
+  await expect(menuMark(page, '报到')).toHaveCount(0);
+
+  // the queue, then the entry, with signal
+  await menuEntry(page, '排队情况').click();
+  await expect(toastWith(page, '排')).toBeVisible();
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
+  await menuEntry(page, '入厂').click();
+  await expect(page.locator('app-factory .kept-line')).toHaveCount(0);
+  await page.locator('app-factory ion-footer ion-button').click();
+  await expect(toastWith(page, '入厂确认成功')).toBeVisible();
+  await page.waitForURL(/\/tabs\/home/);
+
+  // drop 2, at the customers: waybills 2 and 3, never opened with signal, each an order with three photos
+  const waybills = await openWaybills(request);
+  await menuEntry(page, '送达确认').click();
+  await page.waitForURL(/\/delivery-list/);
+  await expect(waybillCards(page).first()).toBeVisible();
+  await phone.drop();
+  const secondDrop = Date.now();
+  const delivered: string[] = [];
+  for (const index of [1, 2]) {
+    await waybillCards(page).filter({ hasText: waybills[index].dispathNo }).click();
+    await page.waitForURL(/\/delivery-order-list/);
+    await expect(keptLine(page, 'app-delivery-order-list')).toHaveText(KEPT_LINE);
+    const card = orderCards(page).filter({ hasText: '未送达' }).first();
+    delivered.push(/订单号:\s*(\S+?)\s*状态/.exec((await card.textContent()) ?? '')?.[1] ?? '');
+    await card.click();
+    await page.waitForURL(/\/delivery-order-detail/);
+    const photos = await Promise.all(
+      [0, 1, 2].map((i) => pictureFile(page, `${index}-${i}`, [60 * i, 100, 40 * index])),
+    );
+    await addPhotos(page, '从相册选择', photos, { checkSheet: false });
+    await expect(detailScreen(page).locator('.stamping')).toHaveCount(0, { timeout: 30_000 });
+    await expect(thumbnails(page)).toHaveCount(3);
+    await detailScreen(page).locator('ion-footer ion-button').click();
+    await expect(toastWith(page, QUEUED_TEXT)).toBeVisible();
+    await page.waitForURL(/\/delivery-order-list/);
+    await back(page, 'app-delivery-order-list', /\/delivery-list/);
+  }
+  await page.waitForTimeout(Math.max(0, DROP_MS - (Date.now() - secondDrop)));
+  await phone.back();
+  await expect(toastWith(page, '2 条送达确认已发送')).toBeVisible({ timeout: 15_000 });
+  await back(page, 'app-delivery-list', /\/tabs\/home/);
+
+  // drop 3, at the exit
+  await phone.drop();
+  const thirdDrop = Date.now();
+  await menuEntry(page, '出厂').click();
+  await expect(keptLine(page, 'app-factory')).toHaveText(KEPT_LINE);
+  await page.locator('app-factory ion-footer ion-button').click();
+  await expect(toastWith(page, QUEUED_TEXT)).toBeVisible();
+  await page.waitForURL(/\/tabs\/home/);
+  await page.waitForTimeout(Math.max(0, DROP_MS - (Date.now() - thirdDrop)));
+  await phone.back();
+  await expect(toastWith(page, '出厂确认成功')).toBeVisible({ timeout: 5_000 });
+
+  await page.locator('ion-tab-button').filter({ hasText: '我的' }).click();
+  await page.locator('app-my ion-button').filter({ hasText: '注销' }).click();
+  await page.waitForURL(/\/login$/);
+
+  // every action arrived once, the photos in the picked order's count
+  const sent = await recordedRequests(request);
+  const once = (path: string) => sent.filter((r) => r.path === path).length;
+  expect([once(P.report), once(P.enterFactoryConfirm), once(P.confirmLeave)]).toEqual([1, 1, 1]);
+  const confirmations = (await keptConfirmations(request)).filter((c) => delivered.includes(c.orderNo));
+  expect(confirmations.map((c) => c.orderNo).sort()).toEqual([...delivered].sort());
+  expect(confirmations.map((c) => c.files.length)).toEqual([3, 3]);
+  // and not one try of the driver failed: only the saved texts and the yard's answers
+  const shown = await toasts();
+  test.info().annotations.push({ type: 'toasts of the day', description: shown.join(' | ') });
+  expect(shown.filter((t) => FAILED_TRY.test(t))).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
 test.describe('a reload without signal', () => {
   test.use({ serviceWorkers: 'allow' });
 
@@ -380,14 +501,18 @@ test.describe('a reload without signal', () => {
     request,
   }) => {
     test.setTimeout(120_000);
-    const errors = collectErrors(page, { allowFailedServerRequests: true, allow: [/ERR_INTERNET_DISCONNECTED/] });
+    const errors = collectErrors(page, {
+      allowFailedServerRequests: true,
+      allow: [/ERR_INTERNET_DISCONNECTED/],
+    });
     await loginAs(page, 'driver');
     await expect
       .poll(
         () =>
           page.evaluate(
             async () =>
-              !!(await navigator.serviceWorker.getRegistration())?.active && !!(await caches.match('/index.html')),
+              !!(await navigator.serviceWorker.getRegistration())?.active &&
+              !!(await caches.match('/index.html')),
           ),
         { timeout: 30_000 },
       )

@@ -74,7 +74,9 @@ interface ArrivalWaybill {
 }
 
 /** The driver's waybills still to deliver, with the pages of orders the day reads ask for each. */
-export async function openWaybills(request: APIRequestContext): Promise<{ dispathNo: string; pages: number }[]> {
+export async function openWaybills(
+  request: APIRequestContext,
+): Promise<{ dispathNo: string; pages: number }[]> {
   const state = (await serverState(request)) as { arrivalWaybills: Record<string, ArrivalWaybill[]> };
   return (state.arrivalWaybills[ACCOUNTS.driver.tel] ?? [])
     .filter((w) => w.orders.some((o) => o.status === '未送达'))
@@ -101,9 +103,9 @@ export async function dayReadsDone(page: Page, request: APIRequestContext, timeo
     )
     .toBe(0);
   // the last reply reaches the device's store a moment after the server has answered it
-  await expect.poll(() => keptOrderLists(page), { timeout: 10_000 }).toEqual(
-    expect.arrayContaining(waybills.map((w) => w.dispathNo)),
-  );
+  await expect
+    .poll(() => keptOrderLists(page), { timeout: 10_000 })
+    .toEqual(expect.arrayContaining(waybills.map((w) => w.dispathNo)));
 }
 
 export interface KeptRecord {
@@ -163,7 +165,7 @@ export async function recordToasts(page: Page): Promise<() => Promise<string[]>>
         seen.add(toast);
         w.shownToasts!.push(message);
       }
-    }).observe(document.documentElement, { childList: true, subtree: true, attributes: true });
+    }).observe(document, { childList: true, subtree: true, attributes: true });
   };
   await page.addInitScript(install);
   await page.evaluate(install).catch(() => undefined);
