@@ -361,6 +361,26 @@ test.describe('the driver’s day through the drops', () => {
     expect(errors).toEqual([]);
   });
 
+  test('预约 stays online: without signal the screen says so and posts nothing', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const phone = await FieldPhone.of(page, context);
+    await loginAs(page, 'driver');
+    await dayReadsDone(page, request);
+    await phone.drop();
+    await menuEntry(page, '预约').click();
+    const screen = appointScreen(page);
+    await expect(keptLine(page, 'app-appoint')).toHaveText(KEPT_LINE);
+    await expect(screen.note).toHaveText('无网络，暂不能预约');
+    await expect(screen.button).toHaveAttribute('disabled', '');
+    await phone.back();
+    await expect(screen.note).toHaveCount(0);
+    await expect(screen.button).not.toHaveAttribute('disabled', '');
+    expect(await recordedRequests(request, P.appoint)).toEqual([]);
+  });
+
   test('going offline a second after the start raises nothing; the start goes on once the signal is back', async ({
     page,
     context,
@@ -485,6 +505,17 @@ test('a driver’s whole day with three drops of the signal: every action arrive
   const confirmations = (await keptConfirmations(request)).filter((c) => delivered.includes(c.orderNo));
   expect(confirmations.map((c) => c.orderNo).sort()).toEqual([...delivered].sort());
   expect(confirmations.map((c) => c.files.length)).toEqual([3, 3]);
+  // what the day cost in reads of the day's queries, the screens' own included
+  const dayQueries = sent.filter((r) => (DAY_PATHS as readonly string[]).includes(r.path));
+  mkdirSync(DAY_SHOTS, { recursive: true });
+  writeFileSync(
+    `${DAY_SHOTS}/whole-day.json`,
+    JSON.stringify({
+      requests: sent.length,
+      dayQueries: dayQueries.length,
+      byPath: Object.fromEntries(DAY_PATHS.map((p) => [p, dayQueries.filter((r) => r.path === p).length])),
+    }),
+  );
   // and not one try of the driver failed: only the saved texts and the yard's answers
   const shown = await toasts();
   test.info().annotations.push({ type: 'toasts of the day', description: shown.join(' | ') });

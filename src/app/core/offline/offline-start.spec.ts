@@ -106,14 +106,17 @@ describe('offline start', () => {
     ['/delivery-list', true, true, false],
     ['/tabs/home', false, true, false],
     ['/tabs/home', true, false, false],
-  ])('a start at %s (offline %s, session kept %s) is marked offline: %s', async (path, off, session, marked) => {
-    deviceOffline = off;
-    if (!session) kept.set(null);
-    await start.startedOffline(path);
-    expect(start.offline()).toBe(marked);
-    // it opens nothing of its own: the address is already the screen
-    expect(navigateRoot).not.toHaveBeenCalled();
-  });
+  ])(
+    'a start at %s (offline %s, session kept %s) is marked offline: %s',
+    async (path, off, session, marked) => {
+      deviceOffline = off;
+      if (!session) kept.set(null);
+      await start.startedOffline(path);
+      expect(start.offline()).toBe(marked);
+      // it opens nothing of its own: the address is already the screen
+      expect(navigateRoot).not.toHaveBeenCalled();
+    },
+  );
 
   it('a start offline on the tabs ends its mark when the network is back, and lets the outbox go', async () => {
     deviceOffline = true;

@@ -13,7 +13,8 @@ describe('toolkit preload', () => {
       toast: async () => void tries.push('toast'),
       gesture: async () => {
         tries.push('gesture');
-        if (gestureFails-- > 0) throw new TypeError('Failed to fetch dynamically imported module: /p-D0YpjgON.js');
+        if (gestureFails-- > 0)
+          throw new TypeError('Failed to fetch dynamically imported module: /p-D0YpjgON.js');
       },
     };
     expect(await preloadToolkit(modules, target)).toEqual(['gesture']);
@@ -38,7 +39,9 @@ describe('toolkit preload', () => {
         window.dispatchEvent(event);
         return event.defaultPrevented;
       };
-      expect(rejection(new TypeError('Failed to fetch dynamically imported module: http://x/p-1.js'))).toBe(true);
+      expect(rejection(new TypeError('Failed to fetch dynamically imported module: http://x/p-1.js'))).toBe(
+        true,
+      );
       expect(rejection(new TypeError('Importing a module script failed.'))).toBe(true);
       expect(rejection(new Error('something else'))).toBe(false);
     } finally {
@@ -57,7 +60,12 @@ describe('toolkit preload', () => {
 
   it('lists the gestures, the transitions and the popups’ controllers', () => {
     expect(Object.keys(TOOLKIT_MODULES)).toEqual(
-      expect.arrayContaining(['toast-controller', 'alert-controller', 'action-sheet-controller', 'p-D0YpjgON.js']),
+      expect.arrayContaining([
+        'toast-controller',
+        'alert-controller',
+        'action-sheet-controller',
+        'p-D0YpjgON.js',
+      ]),
     );
   });
 });

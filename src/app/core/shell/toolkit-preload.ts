@@ -29,7 +29,8 @@ export const TOOLKIT_MODULES: Readonly<Record<string, () => Promise<unknown>>> =
 };
 
 /** The text a browser gives to a lazily loaded module it could not fetch. */
-const FAILED_LOAD = /Failed to fetch dynamically imported module|error loading dynamically imported module|Importing a module script failed/i;
+const FAILED_LOAD =
+  /Failed to fetch dynamically imported module|error loading dynamically imported module|Importing a module script failed/i;
 
 export function isFailedLoad(reason: unknown): boolean {
   const text = reason instanceof Error ? reason.message : String(reason ?? '');

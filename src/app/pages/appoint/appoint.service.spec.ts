@@ -159,13 +159,7 @@ describe('AppointService', () => {
     expect(await service.reportOperate(RECORD, QUERY)).toBeUndefined();
     expect(posted().map(([path]) => path)).toEqual(['appReportController/report.shtml']);
     expect(keepAction.mock.calls).toEqual([
-      [
-        'reportForDuty',
-        'appReportController/report.shtml',
-        postJson.mock.calls[0][1],
-        'TY001',
-        'TY001',
-      ],
+      ['reportForDuty', 'appReportController/report.shtml', postJson.mock.calls[0][1], 'TY001', 'TY001'],
     ]);
     expect(keepAction.mock.calls[0][2]).toMatchObject({ latitude: 31.236305, longitude: 121.480237 });
     expect(toast.mock.calls).toEqual([['网络不可用，已保存，联网后自动发送']]);

@@ -106,7 +106,8 @@ export class AppointService {
       { stayWithoutReply: true },
     );
     if (!outcome.ok) {
-      if (failureAction(outcome.failure) === 'queue') await this.keepReport(body, outcome.failure, outcome.message);
+      if (failureAction(outcome.failure) === 'queue')
+        await this.keepReport(body, outcome.failure, outcome.message);
       else void this.util.toast(outcome.message);
       return undefined;
     }

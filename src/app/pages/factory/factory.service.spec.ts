@@ -135,7 +135,11 @@ describe('FactoryService', () => {
   );
 
   it('an answer of the server is not kept: its text shows and the screen stays', async () => {
-    postJson.mockResolvedValue({ ok: false, message: '请求失败，服务器出错，请稍后再试!', failure: 'serverError' });
+    postJson.mockResolvedValue({
+      ok: false,
+      message: '请求失败，服务器出错，请稍后再试!',
+      failure: 'serverError',
+    });
     expect(await service.confirm(WORK, 'enterTheFactory')).toBe(false);
     expect(keepAction).not.toHaveBeenCalled();
     expect(toast.mock.calls).toEqual([['请求失败，服务器出错，请稍后再试!']]);

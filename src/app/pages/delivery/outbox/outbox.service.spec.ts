@@ -69,7 +69,10 @@ class FakeServer {
     const failure = this.failures[path]?.shift();
     if (failure) return { ok: false, ...failure };
     if (ACTION_TEXT[path]) {
-      return { ok: true, result: { success: true, data: null, messagesAsString: ACTION_TEXT[path], message: '' } };
+      return {
+        ok: true,
+        result: { success: true, data: null, messagesAsString: ACTION_TEXT[path], message: '' },
+      };
     }
     if (path === ORDERS) {
       const page = Number(sent['page.currentPage']);

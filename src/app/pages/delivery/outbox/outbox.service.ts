@@ -87,7 +87,12 @@ export class OutboxService {
   readonly count = computed(() => this.kept().length);
   /** The kept entry of each order number. */
   readonly byOrder = computed(
-    () => new Map(this.kept().filter(isArrival).map((e): [string, OutboxEntry] => [e.orderNo, e])),
+    () =>
+      new Map(
+        this.kept()
+          .filter(isArrival)
+          .map((e): [string, OutboxEntry] => [e.orderNo, e]),
+      ),
   );
   /** The kept 报到, 入厂 or 出厂 of each menu entry: the home menu marks it. */
   readonly byAction = computed(() => {

@@ -86,7 +86,10 @@ describe('DayReadsService', () => {
         { provide: DAY_READS_CLOCK, useValue: () => now },
         { provide: OutboxOwner, useValue: { signedIn } },
         { provide: OutboxService, useValue: { batches } },
-        { provide: KeptReplies, useValue: { recall: async (path: string, body: object) => fresh.get(path + JSON.stringify(body)) } },
+        {
+          provide: KeptReplies,
+          useValue: { recall: async (path: string, body: object) => fresh.get(path + JSON.stringify(body)) },
+        },
       ],
     });
     reads = TestBed.inject(DayReadsService);
@@ -99,7 +102,9 @@ describe('DayReadsService', () => {
 
   const asked = () =>
     calls.map(({ path, body }) =>
-      [path.split('/')[1], body['dispathNo'], body['page.currentPage']].filter((v) => v !== undefined).join(' '),
+      [path.split('/')[1], body['dispathNo'], body['page.currentPage']]
+        .filter((v) => v !== undefined)
+        .join(' '),
     );
 
   it('reads the menu’s records with the menu’s bodies, then every page of the list and of each waybill', async () => {
@@ -123,7 +128,12 @@ describe('DayReadsService', () => {
       ['appInOutFactoryController/query.shtml', { driverTel: TEL }],
     ]);
     // the very bodies the screens ask with, so that the kept replies answer them
-    expect(calls[4].body).toEqual({ driverTel: TEL, carrierNo: 'CYS001', 'page.limitCount': 5, 'page.currentPage': 1 });
+    expect(calls[4].body).toEqual({
+      driverTel: TEL,
+      carrierNo: 'CYS001',
+      'page.limitCount': 5,
+      'page.currentPage': 1,
+    });
     expect(calls[6].body).toEqual({ dispathNo: 'TY1', 'page.limitCount': 5, 'page.currentPage': 1 });
     // quietly: no indicator, nothing shown, no navigation
     expect(calls.every((c) => !c.withLoading && c.background)).toBe(true);

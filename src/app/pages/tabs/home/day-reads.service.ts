@@ -164,11 +164,15 @@ export class DayReadsService {
     return rows;
   }
 
-  private async read(path: string, body: object): Promise<{ step: Step; outcome: Outcome<{ data: unknown }> }> {
+  private async read(
+    path: string,
+    body: object,
+  ): Promise<{ step: Step; outcome: Outcome<{ data: unknown }> }> {
     await this.afterDriversRequests();
     // a screen asked the same since the run began (a list on screen after the outbox sent): not again
     const since = await this.kept.recall(path, body);
-    if (since && since.at >= this.runStart) return { step: 'read', outcome: { ok: true, result: since.result } };
+    if (since && since.at >= this.runStart)
+      return { step: 'read', outcome: { ok: true, result: since.result } };
     if (this.network.isOffline()) {
       return { step: 'stop', outcome: { ok: false, message: RequestMessage.NO_NETWORK, failure: 'offline' } };
     }

@@ -170,7 +170,11 @@ describe('HomePage', () => {
     fixture.detectChanges();
     const marks = [...el.querySelectorAll('.menu-cell')]
       .filter((cell) => cell.querySelector('.menu-kept'))
-      .map((cell) => [cell.querySelector('.menu-name')?.textContent?.trim(), cell.querySelector('.menu-kept')?.className, cell.querySelector('.menu-kept')?.textContent]);
+      .map((cell) => [
+        cell.querySelector('.menu-name')?.textContent?.trim(),
+        cell.querySelector('.menu-kept')?.className,
+        cell.querySelector('.menu-kept')?.textContent,
+      ]);
     expect(marks).toEqual([
       ['报到', 'menu-kept red-font', '发送失败'],
       ['出厂', 'menu-kept orange-font', '待发送'],
