@@ -39,8 +39,10 @@ describe('DayReadsService', () => {
   let failAt: { index: number; failure: FailureKind } | null;
   let offline: boolean;
   let goOfflineAfter: number;
+  let logoutAfter: number;
   let now: number;
   let role: string;
+  let loggedIn: boolean;
   let loading: ReturnType<typeof signal<boolean>>;
   let signedIn: Subject<string>;
   let batches: ReturnType<typeof signal<number>>;
@@ -52,8 +54,10 @@ describe('DayReadsService', () => {
     failAt = null;
     offline = false;
     goOfflineAfter = Infinity;
+    logoutAfter = Infinity;
     now = 1_000_000;
     role = 'DRIVER';
+    loggedIn = true;
     loading = signal(false);
     signedIn = new Subject<string>();
     batches = signal(0);
@@ -71,6 +75,7 @@ describe('DayReadsService', () => {
     ): Promise<Outcome<ApiResult>> => {
       calls.push({ path, body, withLoading, background: options.background === true });
       if (calls.length >= goOfflineAfter) offline = true;
+      if (calls.length >= logoutAfter) loggedIn = false;
       if (failAt && calls.length === failAt.index) return { ok: false, message: '', failure: failAt.failure };
       return answer(path, body);
     };
@@ -79,7 +84,7 @@ describe('DayReadsService', () => {
         { provide: HttpUtilService, useValue: { postJson } },
         {
           provide: SessionService,
-          useValue: { loggedIn: () => true, login: () => ({ ...DRIVER, type: role }), tel: () => TEL },
+          useValue: { loggedIn: () => loggedIn, login: () => ({ ...DRIVER, type: role }), tel: () => TEL },
         },
         { provide: NetworkService, useValue: { isOffline: () => offline } },
         { provide: LoadingIndicator, useValue: { showing: loading } },
@@ -144,6 +149,8 @@ describe('DayReadsService', () => {
     ['the signal goes', () => (goOfflineAfter = 6), 6],
     ['a request gets no reply', () => (failAt = { index: 3, failure: 'noResponse' }), 3],
     ['the session has ended', () => (failAt = { index: 5, failure: 'session' }), 5],
+    // nothing more is read, nor kept, in the name of an account logged out
+    ['the driver logs out', () => (logoutAfter = 3), 3],
   ])('a run stops when %s', async (_name, arrange, made) => {
     arrange();
     await reads.refresh();

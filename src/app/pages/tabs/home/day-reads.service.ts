@@ -169,6 +169,10 @@ export class DayReadsService {
     body: object,
   ): Promise<{ step: Step; outcome: Outcome<{ data: unknown }> }> {
     await this.afterDriversRequests();
+    // logged out meanwhile: nothing more is read, nor kept, in the account's name
+    if (!this.session.loggedIn()) {
+      return { step: 'stop', outcome: { ok: false, message: '', failure: 'session' } };
+    }
     // a screen asked the same since the run began (a list on screen after the outbox sent): not again
     const since = await this.kept.recall(path, body);
     if (since && since.at >= this.runStart)
