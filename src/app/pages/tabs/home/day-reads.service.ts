@@ -72,6 +72,8 @@ export class DayReadsService {
   private readonly kept = inject(KeptReplies);
   /** When the current run started: a reply kept since then is as fresh as the run's own would be. */
   private runStart = 0;
+  /** The account the current run reads for. */
+  private runTel = '';
 
   private running: Promise<void> | null = null;
   private again: DayScope | null = null;
@@ -124,6 +126,7 @@ export class DayReadsService {
     this.runStart = this.clock();
     if (scope === 'day') this.lastStart = this.runStart;
     const tel = this.session.tel();
+    this.runTel = tel;
     const login = this.session.login();
     const entries = menuFor(tel, login);
     try {
@@ -169,16 +172,16 @@ export class DayReadsService {
     body: object,
   ): Promise<{ step: Step; outcome: Outcome<{ data: unknown }> }> {
     await this.afterDriversRequests();
-    // logged out meanwhile: nothing more is read, nor kept, in the account's name
-    if (!this.session.loggedIn()) {
-      return { step: 'stop', outcome: { ok: false, message: '', failure: 'session' } };
-    }
     // a screen asked the same since the run began (a list on screen after the outbox sent): not again
     const since = await this.kept.recall(path, body);
     if (since && since.at >= this.runStart)
       return { step: 'read', outcome: { ok: true, result: since.result } };
     if (this.network.isOffline()) {
       return { step: 'stop', outcome: { ok: false, message: RequestMessage.NO_NETWORK, failure: 'offline' } };
+    }
+    // logged out (or in as another) meanwhile: nothing more is read, nor kept, in the account's name
+    if (!this.session.loggedIn() || this.session.tel() !== this.runTel) {
+      return { step: 'stop', outcome: { ok: false, message: '', failure: 'session' } };
     }
     this.made++;
     const outcome = await this.http.postJson<unknown>(
