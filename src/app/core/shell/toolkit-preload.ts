@@ -4,7 +4,7 @@ import { logger } from '../util/logger';
  * The toolkit's code that the app loads lazily: the controllers of the popups, the photo reader, and
  * Ionic's own parts that its components fetch when they first need them (the gestures of the pull to
  * refresh and the segment, the swipe back, the page transitions, tap, focus and keyboard handling).
- * The files are those of the installed Ionic; `toolkit-preload.spec.ts` checks the list against it.
+ * The files are those of the installed Ionic; `scripts/test/toolkit-preload.test.mjs` checks the list against it.
  */
 export const TOOLKIT_MODULES: Readonly<Record<string, () => Promise<unknown>>> = {
   'toast-controller': () => import('@ionic/angular/toast-controller'),
