@@ -66,8 +66,9 @@ interface Run {
 }
 
 /**
- * Delivery confirmations, and 报到, 入厂 and 出厂, whose request found no network: kept on the device, sent later one at a time,
- * oldest first, only in the name of the account that made them, and removed once the server took them.
+ * Delivery confirmations, and 报到, 入厂 and 出厂, whose request found no network: kept on the device,
+ * sent later one at a time, oldest first, only in the name of the account that made them, and removed
+ * once the server took them.
  */
 @Injectable({ providedIn: 'root' })
 export class OutboxService {
