@@ -466,6 +466,11 @@ test('a driver’s whole day with three drops of the signal: every action arrive
     delivered.push(/订单号:\s*(\S+?)\s*状态/.exec((await card.textContent()) ?? '')?.[1] ?? '');
     await card.click();
     await page.waitForURL(/\/delivery-order-detail/);
+    // opened without signal the screen asks nobody: nothing covers it while the photos are added
+    for (let i = 0; i < 10; i++) {
+      expect(await loadingIndicator(page).count()).toBe(0);
+      await page.waitForTimeout(200);
+    }
     const photos = await Promise.all(
       [0, 1, 2].map((i) => pictureFile(page, `${index}-${i}`, [60 * i, 100, 40 * index])),
     );
