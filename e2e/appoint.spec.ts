@@ -6,6 +6,7 @@ import {
   armFault,
   chooseSlot,
   clearRecordedRequests,
+  dayReadsDone,
   collectErrors,
   dispatchBook,
   expect,
@@ -49,6 +50,8 @@ test.describe('booking', () => {
   }) => {
     const errors = collectErrors(page);
     await loginAs(page, 'driver');
+    await dayReadsDone(page, request);
+    await clearRecordedRequests(request);
     await openFromHome(page, '预约', 'app-appoint');
     const screen = appointScreen(page);
     const order = await ownOrder(request);
@@ -297,6 +300,8 @@ test.describe('booking', () => {
   test('a refused booking keeps the chosen slot on screen', async ({ page, request }) => {
     const errors = collectErrors(page);
     await loginAs(page, 'driver');
+    await dayReadsDone(page, request);
+    await clearRecordedRequests(request);
     await openFromHome(page, '预约', 'app-appoint');
     const screen = appointScreen(page);
     const slot = await serverSlot(request, { warehouseNo: 'WH-A01', index: 3 });
@@ -355,11 +360,16 @@ test.describe('booking', () => {
 
 test.describe('report for duty', () => {
   async function bookFromScreen(page: Page, request: Parameters<typeof dispatchBook>[0], index: number) {
+    await dayReadsDone(page, request);
     await openFromHome(page, '预约', 'app-appoint');
     const slot = await serverSlot(request, { warehouseNo: 'WH-A01', index });
     await chooseSlot(page, slot.opDate, slotLabel(slot));
+    await clearRecordedRequests(request);
     await appointScreen(page).button.click();
     await expect(appointScreen(page).button).toHaveText('取消预约');
+    // the report record kept for a day without signal is read again after the booking
+    await expect.poll(async () => (await recordedRequests(request, P.query)).length).toBe(1);
+    await clearRecordedRequests(request);
     await page.locator('app-appoint ion-back-button').click();
     await expect(page.locator('app-home')).toBeVisible();
     return slot;

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import {
   referenceGcj02ToBd09,
   referenceWgs84ToGcj02,
@@ -10,6 +10,7 @@ import {
   armFault,
   cameraJpeg,
   clearRecordedRequests,
+  dayReadsDone,
   collectErrors,
   DELIVERY_SHOTS,
   deliveryPaths,
@@ -52,8 +53,11 @@ const CONFIRM_FIELDS = [
 
 test.use({ geolocation: WGS84, permissions: ['geolocation'] });
 
-async function openWaybills(page: Page): Promise<void> {
+async function openWaybills(page: Page, request: APIRequestContext): Promise<void> {
   await loginAs(page, 'driver');
+  // the day's reads ahead first: the journey counts the screens' own requests
+  await dayReadsDone(page, request);
+  await clearRecordedRequests(request);
   await page.locator('app-home .menu-cell').filter({ hasText: '送达确认' }).click();
   await page.waitForURL(/\/delivery-list/);
   await expect(waybillCards(page)).toHaveCount(5);
@@ -77,7 +81,7 @@ test.describe('delivery', () => {
     request,
   }) => {
     const errors = collectErrors(page);
-    await openWaybills(page);
+    await openWaybills(page, request);
     // the home menu's page is shown as it came, without a query of the list's own
     expect((await recordedRequests(request, deliveryPaths.waybills)).length).toBe(1);
     await expect(lineOf(waybillCards(page).first(), '状态:').locator('.status')).toHaveClass(/red-font/);
@@ -233,7 +237,7 @@ test.describe('delivery', () => {
     request,
   }) => {
     const errors = collectErrors(page, { allowFailedServerRequests: true });
-    await openWaybills(page);
+    await openWaybills(page, request);
     await openWaybill(page, 2);
     await orderCards(page).first().click();
     await page.waitForURL(/\/delivery-order-detail/);
@@ -304,7 +308,7 @@ test.describe('delivery photos', () => {
     // large pictures are made, stamped and decoded in the page, the last of them at 12× slowdown
     test.setTimeout(150_000);
     const errors = collectErrors(page);
-    await openWaybills(page);
+    await openWaybills(page, request);
     await openWaybill(page, 0);
     await orderCards(page).first().click();
     await page.waitForURL(/\/delivery-order-detail/);

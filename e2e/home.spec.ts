@@ -6,6 +6,8 @@ import {
 import {
   ACCOUNTS,
   armFault,
+  clearRecordedRequests,
+  dayReadsDone,
   collectErrors,
   expect,
   loginAs,
@@ -240,6 +242,9 @@ test.describe('home tab', () => {
   }) => {
     const errors = collectErrors(page);
     await loginAs(page, 'driver');
+    // the day's reads ahead would take the armed delay and ask the appointment themselves
+    await dayReadsDone(page, request);
+    await clearRecordedRequests(request);
     const overlays = page.locator('.app-loading');
     await expect(overlays).toHaveCount(1);
     await expect(loadingIndicator(page)).toHaveCount(0);

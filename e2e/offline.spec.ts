@@ -3,9 +3,11 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import {
   addPhotos,
   collectErrors,
+  dayReadsDone,
   detailScreen,
   expect,
   loginAs,
+  openWaybills,
   orderCards,
   pictureFile,
   test,
@@ -80,15 +82,20 @@ test.describe('without signal', () => {
   test('the kept lists open with their age, the confirmation screen opens unvisited, the rest says why', async ({
     page,
     context,
+    request,
   }) => {
     const errors = collectErrors(page, { allowFailedServerRequests: true });
     await loginAs(page, 'driver');
+    await dayReadsDone(page, request);
     await readListsOnce(page);
     const shownOnline = await orderCountOnline(page);
     // what the demo driver's first look keeps on the device, for the record
     const kept = await keptOnDevice(page);
-    // the appointment record, the history's page 1, the delivery list's page 1, the waybill's orders
-    expect(kept.records).toBe(4);
+    // the day read ahead (four records, every page of the delivery list and of each waybill's orders)
+    // and the history's page 1
+    const waybills = await openWaybills(request);
+    const dayPages = 4 + Math.floor(waybills.length / 5) + 1 + waybills.reduce((n, w) => n + w.pages, 0);
+    expect(kept.records).toBe(dayPages + 1);
     test.info().annotations.push({
       type: 'kept replies',
       description: `${kept.records} replies, ${kept.bytes} bytes`,
@@ -98,7 +105,7 @@ test.describe('without signal', () => {
 
     await context.setOffline(true);
     // an entry whose reply is not kept: its failure text, and the home tab stays
-    await menuEntry(page, '入厂').click();
+    await menuEntry(page, '排队情况').click();
     await expect(toastWith(page, NO_NETWORK)).toBeVisible();
     await expect(page).toHaveURL(/\/tabs\/home/);
     await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
@@ -123,11 +130,10 @@ test.describe('without signal', () => {
 
     await waybillCards(page).first().click();
     await page.waitForURL(/\/delivery-order-list/);
-    // the failure's text first, then the kept rows under their line
-    await expect(toastWith(page, NO_NETWORK)).toBeVisible();
+    // the kept rows under their line, without a failure's text over them
     await expect(keptLine(page, 'app-delivery-order-list')).toHaveText(KEPT_LINE);
     await expect(orderCards(page)).toHaveCount(shownOnline);
-    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
+    await expect(page.locator('ion-toast')).toHaveCount(0);
     await page.screenshot({ path: `${SHOTS}/order-list.png` });
 
     // a search on the device: the kept rows of that customer only

@@ -20,3 +20,4 @@ export * from './official-build';
 export * from './boards';
 export * from './loading';
 export * from './session';
+export * from './day';

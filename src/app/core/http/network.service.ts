@@ -46,10 +46,13 @@ export class NetworkService {
     return this.feed;
   }
 
-  /** Whether the device reads offline right now, without waiting for the settling delay. */
+  /**
+   * Whether the device reads offline right now, without waiting for the settling delay. A web page asks
+   * the browser itself: the feed's last reading goes stale once no request follows it.
+   */
   isOffline(): boolean {
-    if (this.lastReading === false) return true;
-    return !Capacitor.isNativePlatform() && typeof navigator !== 'undefined' && navigator.onLine === false;
+    if (!Capacitor.isNativePlatform()) return typeof navigator !== 'undefined' && navigator.onLine === false;
+    return this.lastReading === false;
   }
 
   /** Drops the feed, so the next request builds a fresh one. */

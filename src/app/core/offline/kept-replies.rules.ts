@@ -12,7 +12,7 @@ export interface KeptQueryRule {
 
 /**
  * The queries whose last reply is kept for reading without signal: the driver's delivery lists, the
- * waybill history with its detail, and the appointment record.
+ * waybill history with its detail, the appointment and report record, the entry and exit work orders.
  */
 export const KEPT_QUERIES: Readonly<Record<string, KeptQueryRule>> = {
   [ApiUrl.queryArrival]: {},
@@ -20,6 +20,9 @@ export const KEPT_QUERIES: Readonly<Record<string, KeptQueryRule>> = {
   [ApiUrl.queryWaybillHistory]: { search: 'dispatchNo' },
   [ApiUrl.queryWaybillDetails]: {},
   [ApiUrl.queryDispatchAppoint]: {},
+  [ApiUrl.query]: {},
+  [ApiUrl.enterFactoryquery]: {},
+  [ApiUrl.outFactory]: {},
 };
 
 /** Failures after which the kept reply is shown: the server never answered; it did not refuse. */
@@ -27,6 +30,17 @@ const WITHOUT_REPLY: ReadonlySet<FailureKind> = new Set<FailureKind>(['offline',
 
 export function showsKept(failure: FailureKind | undefined): boolean {
   return failure !== undefined && WITHOUT_REPLY.has(failure);
+}
+
+/**
+ * Whether a failed query tells its failure: not while the device has no signal and a kept reply stands
+ * in, whose line says it already; a query with nothing kept says why as before.
+ */
+export function tellsFailure(
+  outcome: { failure?: FailureKind; kept?: unknown },
+  deviceOffline: boolean,
+): boolean {
+  return !(outcome.kept !== undefined && (outcome.failure === 'offline' || deviceOffline));
 }
 
 const PAGE_FIELD = 'page.currentPage';

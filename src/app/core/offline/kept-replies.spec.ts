@@ -11,7 +11,7 @@ import { HttpUtilService } from '../http/http-util.service';
 import { logger } from '../util/logger';
 import { SessionService } from '../session/session.service';
 import { KEPT_CLOCK, KEPT_STORE, KeptReplies } from './kept-replies.service';
-import { keptLineText, overCap, queryKey, showsKept } from './kept-replies.rules';
+import { keptLineText, overCap, queryKey, showsKept, tellsFailure } from './kept-replies.rules';
 import { KeptRepliesStore } from './kept-replies.store';
 
 const ORDERS = ApiUrl.queryDispatchOrders;
@@ -137,6 +137,17 @@ describe('kept replies', () => {
     [[{ key: 'a', at: 1, bytes: 10 }], { key: 'b', bytes: 1001 }, { fits: false, drop: [] }],
   ])('over the cap of 1000: %j and %j give %j', (kept, incoming, expected) => {
     expect(overCap(kept, incoming, 1000)).toEqual(expected);
+  });
+
+  it.each<[string, { failure?: FailureKind; kept?: unknown }, boolean, boolean]>([
+    // no signal, a kept reply on the screen: its line says it all
+    ['offline with a kept reply', { failure: 'offline', kept: {} }, false, false],
+    ['no reply while the device reads offline', { failure: 'noResponse', kept: {} }, true, false],
+    // nothing kept, or the device has signal: the failure is told as before
+    ['offline with nothing kept', { failure: 'offline' }, true, true],
+    ['a timeout with signal', { failure: 'timeout', kept: {} }, false, true],
+  ])('%s: %j, device offline %s, tells the failure %s', (_name, outcome, deviceOffline, tells) => {
+    expect(tellsFailure(outcome, deviceOffline)).toBe(tells);
   });
 
   it('a kept query is the same whatever the order of its fields', () => {

@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { Network } from '@capacitor/network';
 import { NavController } from '@ionic/angular/nav-controller';
 import { FailureKind } from '../http/api-result';
+import { NetworkService } from '../http/network.service';
 import { SessionService } from '../session/session.service';
 import { logger } from '../util/logger';
 import { showsKept } from './kept-replies.rules';
@@ -12,6 +13,12 @@ import { showsKept } from './kept-replies.rules';
  * way through (a network without internet), and no notice comes when that way opens.
  */
 export const RELOGIN_RETRY_MS = 10_000;
+
+/**
+ * Quick tries after the network's return was told: the first notice often comes a moment before the
+ * way through is open, and the 10 s round would keep the outbox waiting behind the login.
+ */
+export const RELOGIN_QUICK_MS: readonly number[] = [1_000, 3_000];
 
 /** How the quiet login after an offline start ended. */
 export type QuietLogin = 'in' | 'noNetwork' | 'refused';
@@ -24,6 +31,7 @@ export type QuietLogin = 'in' | 'noNetwork' | 'refused';
 @Injectable({ providedIn: 'root' })
 export class OfflineStart {
   private readonly session = inject(SessionService);
+  private readonly network = inject(NetworkService);
   // the navigation stack is needed only for an offline start itself
   private readonly injector = inject(Injector);
 
@@ -64,6 +72,20 @@ export class OfflineStart {
     return true;
   }
 
+  /**
+   * A start (or a reload) without signal at an address of the tabs: the session kept on the device opens
+   * them as it is, marked offline until the network is back. A login made meanwhile ends it as usual.
+   */
+  async startedOffline(path: string): Promise<void> {
+    if (!/^\/tabs(\/|$)/.test(path) || !this.network.isOffline()) return;
+    await this.session.ready();
+    if (this.offlineState() || !this.session.loggedIn()) return;
+    this.offlineState.set(true);
+    this.pending ??= new Promise<void>((resolve) => (this.release = resolve));
+    this.watchNetwork();
+    logger.info('start without signal on the kept session');
+  }
+
   /** Resolves at once unless an offline start still waits for its real login; then once that has ended. */
   settled(): Promise<void> {
     return this.pending ?? Promise.resolve();
@@ -83,7 +105,12 @@ export class OfflineStart {
   /** The network is back: the quiet login; without network again, the next return tries once more. */
   async networkBack(): Promise<void> {
     const relogin = this.relogin;
-    if (!relogin || this.trying) return;
+    if (!relogin) {
+      // the tabs were opened on the kept session itself: nothing to log in again, only the line ends
+      if (this.offlineState() && !this.network.isOffline()) this.end();
+      return;
+    }
+    if (this.trying) return;
     this.trying = true;
     let result: QuietLogin;
     try {
@@ -99,13 +126,24 @@ export class OfflineStart {
 
   private watchNetwork(): void {
     if (this.stopWatch) return;
-    const onOnline = (): void => void this.networkBack();
+    const retryNow = (): void => void this.networkBack();
+    const quick: ReturnType<typeof setTimeout>[] = [];
+    const onOnline = (): void => {
+      retryNow();
+      quick.forEach(clearTimeout);
+      quick.length = 0;
+      for (const ms of RELOGIN_QUICK_MS) quick.push(setTimeout(retryNow, ms));
+    };
     window.addEventListener('online', onOnline);
-    const retry = setInterval(onOnline, RELOGIN_RETRY_MS);
-    const stops = [() => window.removeEventListener('online', onOnline), () => clearInterval(retry)];
+    const retry = setInterval(retryNow, RELOGIN_RETRY_MS);
+    const stops = [
+      () => window.removeEventListener('online', onOnline),
+      () => clearInterval(retry),
+      () => quick.forEach(clearTimeout),
+    ];
     if (Capacitor.isNativePlatform()) {
       void Network.addListener('networkStatusChange', (status) => {
-        if (status.connected) void this.networkBack();
+        if (status.connected) onOnline();
       })
         .then((handle) => stops.push(() => void handle.remove()))
         .catch((e: unknown) => logger.warn('network notices unavailable', String(e)));

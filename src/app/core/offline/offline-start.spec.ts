@@ -5,7 +5,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { FailureKind } from '../http/api-result';
 import { Session, SessionService } from '../session/session.service';
 import { logger } from '../util/logger';
-import { OfflineStart, QuietLogin } from './offline-start.service';
+import { NetworkService } from '../http/network.service';
+import { OfflineStart, QuietLogin, RELOGIN_QUICK_MS } from './offline-start.service';
 
 const DRIVER = { type: 'DRIVER', tel: '13816627451', userName: '张建国', carrierNo: 'CY310001' };
 
@@ -14,14 +15,25 @@ describe('offline start', () => {
   let start: OfflineStart;
   // the session kept on the device from the last login
   const kept = signal<Session | null>(null);
+  let deviceOffline = false;
 
   beforeEach(() => {
     logger.enabled = false;
     kept.set({ account: 'driver', login: DRIVER });
+    deviceOffline = false;
     navigateRoot = vi.fn().mockResolvedValue(true);
     TestBed.configureTestingModule({
       providers: [
-        { provide: SessionService, useValue: { ready: async () => undefined, current: kept, endedElsewhere: NEVER } },
+        {
+          provide: SessionService,
+          useValue: {
+            ready: async () => undefined,
+            current: kept,
+            loggedIn: () => kept() !== null,
+            endedElsewhere: NEVER,
+          },
+        },
+        { provide: NetworkService, useValue: { isOffline: () => deviceOffline } },
         { provide: NavController, useValue: { navigateRoot } },
       ],
     });
@@ -90,5 +102,57 @@ describe('offline start', () => {
     await start.networkBack();
     expect(start.offline()).toBe(false);
     await expect(start.settled()).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['/tabs/home', true, true, true],
+    ['/tabs/my', true, true, true],
+    ['/tabs', true, true, true],
+    // a screen beyond the tabs, a start with signal, nobody logged in
+    ['/delivery-list', true, true, false],
+    ['/tabs/home', false, true, false],
+    ['/tabs/home', true, false, false],
+  ])(
+    'a start at %s (offline %s, session kept %s) is marked offline: %s',
+    async (path, off, session, marked) => {
+      deviceOffline = off;
+      if (!session) kept.set(null);
+      await start.startedOffline(path);
+      expect(start.offline()).toBe(marked);
+      // it opens nothing of its own: the address is already the screen
+      expect(navigateRoot).not.toHaveBeenCalled();
+    },
+  );
+
+  it('a start offline on the tabs ends its mark when the network is back, and lets the outbox go', async () => {
+    deviceOffline = true;
+    await start.startedOffline('/tabs/home');
+    let settled = false;
+    void start.settled().then(() => (settled = true));
+    // the 10 s round while there is still no signal ends nothing
+    await start.networkBack();
+    expect(start.offline()).toBe(true);
+    deviceOffline = false;
+    window.dispatchEvent(new Event('online'));
+    await vi.waitFor(() => expect(settled).toBe(true));
+    expect(start.offline()).toBe(false);
+  });
+
+  it('after the network’s return is told, the quiet login is tried again within a second or two', async () => {
+    vi.useFakeTimers();
+    try {
+      const answers: QuietLogin[] = ['noNetwork', 'in'];
+      const relogin = vi.fn(async () => answers.shift()!);
+      await start.open('driver', 'offline', relogin);
+      window.dispatchEvent(new Event('online'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(relogin).toHaveBeenCalledTimes(1);
+      expect(start.offline()).toBe(true);
+      await vi.advanceTimersByTimeAsync(RELOGIN_QUICK_MS[0]);
+      expect(relogin).toHaveBeenCalledTimes(2);
+      expect(start.offline()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

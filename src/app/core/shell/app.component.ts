@@ -8,6 +8,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { AppConfig } from '../config';
 import { LoadingIndicator } from '../http/loading-indicator';
+import { OfflineStart } from '../offline/offline-start.service';
 import { DeviceService } from '../platform/device.service';
 import { LOGIN_ADDRESS } from '../session/logged-in.guard';
 import { SessionService } from '../session/session.service';
@@ -18,6 +19,7 @@ import { FEATURE_START_WORK } from './features';
 import { dropFirstPaint, handOverFirstPaint } from './first-paint';
 import { FirstScreen } from './idle-preloading';
 import { registerServiceWorker } from './service-worker';
+import { catchFailedLoads, preloadToolkit } from './toolkit-preload';
 
 @Component({
   selector: 'app-root',
@@ -44,6 +46,7 @@ export class AppComponent {
   constructor() {
     // built now, so that no request has to build it
     inject(LoadingIndicator).mount();
+    catchFailedLoads();
     this.initialized = this.initializeApp();
     this.backButton.registerBackButtonAction().subscribe();
     // a first screen that cannot be opened must not leave the painted login screen standing
@@ -67,6 +70,7 @@ export class AppComponent {
       void handedOver.finally(() => {
         // the other screens' code, then the web page's service worker, once the page is idle
         this.firstScreen.handedOver();
+        void preloadToolkit();
         void registerServiceWorker();
       });
     }
@@ -95,6 +99,8 @@ export class AppComponent {
       // WeChat on an Apple device signs the address the page was first opened at
       AppConfig.INIT_URL = this.util.getUrl();
     }
+    // a reload of the tabs without signal opens them on the kept session, marked offline
+    await this.step('offline start', () => this.injector.get(OfflineStart).startedOffline(location.pathname));
     // what the features start with the app, whatever screen is shown
     for (const work of this.startWork) {
       await this.step(work.name, () => work.run(this.injector, this.destroyRef));

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -9,6 +10,7 @@ import { take } from 'rxjs';
 import { PickerService } from '../../core/components/picker/picker.service';
 import { KIT } from '../../core/components/kit';
 import { WordsPipe } from '../../core/components/words/words.pipe';
+import { NetworkService } from '../../core/http/network.service';
 import { InFlight } from '../../core/util/in-flight';
 import { logger } from '../../core/util/logger';
 import { keptAtOf } from '../../core/util/page-params';
@@ -16,6 +18,7 @@ import { UtilService } from '../../core/util/util.service';
 import { HomeService } from '../tabs/home/home.service';
 import { AppointService } from './appoint.service';
 import {
+  BOOKING_OFFLINE,
   CANCEL_QUESTION,
   LATE_REPORT_NOTE,
   PENDING,
@@ -67,6 +70,12 @@ export class AppointPage {
   /** The last confirmed choice: date and slot label. */
   readonly selects = signal<string[]>([]);
   protected readonly posting = new InFlight();
+  private readonly online = toSignal(inject(NetworkService).startNetwork(), { initialValue: true });
+  /** Booking and cancelling need the yard's slots as they are now: without signal the screen says so. */
+  protected readonly bookingOffline = computed(
+    () => this.type() === 'appoint' && this.buttonName() !== '' && !this.online(),
+  );
+  protected readonly offlineNote = BOOKING_OFFLINE;
 
   protected readonly addressLabel = computed(() => addressLabel(this.data()?.billTypeName));
   protected readonly canChooseWarehouse = computed(() => this.data()?.isChooseWarehouse === 'Y');
@@ -156,6 +165,10 @@ export class AppointPage {
 
   /** The main button. */
   operate(): void {
+    if (this.bookingOffline()) {
+      void this.util.toast(BOOKING_OFFLINE);
+      return;
+    }
     void this.posting.run(() => this.operateOnce());
   }
 

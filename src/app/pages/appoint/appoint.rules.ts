@@ -16,6 +16,9 @@ export function firstChars(text: string, count: number): string {
   return Array.from(text).slice(0, count).join('');
 }
 
+/** Booking and cancelling stay online: the slots change. */
+export const BOOKING_OFFLINE = '无网络，暂不能预约';
+
 export const SLOT_PLACEHOLDER = '请选择预约时间';
 export const NO_SLOT_TOAST = '请选择预约时间！';
 export const CANCEL_QUESTION = {

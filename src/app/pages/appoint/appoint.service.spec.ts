@@ -5,6 +5,10 @@ import { HttpUtilService } from '../../core/http/http-util.service';
 import { UtilService } from '../../core/util/util.service';
 import { QueueCardService } from '../tabs/home/queue-card/queue-card.service';
 import { AppointService, POSITION_WAIT_MS } from './appoint.service';
+import { NavController } from '@ionic/angular/nav-controller';
+import { NetworkService } from '../../core/http/network.service';
+import { OutboxService } from '../delivery/outbox/outbox.service';
+import { DayReadsService } from '../tabs/home/day-reads.service';
 import { AppointRecord } from './appoint.types';
 
 const reply = (data: unknown): Outcome<ApiResult> => ({
@@ -30,6 +34,9 @@ describe('AppointService', () => {
   let postJson: ReturnType<typeof vi.fn>;
   let toast: ReturnType<typeof vi.fn>;
   let reported: ReturnType<typeof vi.fn>;
+  let keepAction: ReturnType<typeof vi.fn>;
+  let dayReads: ReturnType<typeof vi.fn>;
+  let back: ReturnType<typeof vi.fn>;
   let position: ((deliver: (p: { longitude: number; latitude: number }) => void) => void) | undefined;
   const saved = { name: AppConfig.LOGIN_NAME, data: AppConfig.LOGIN_DATA };
 
@@ -37,12 +44,19 @@ describe('AppointService', () => {
     postJson = vi.fn();
     toast = vi.fn().mockResolvedValue(undefined);
     reported = vi.fn();
+    keepAction = vi.fn().mockResolvedValue('queued');
+    dayReads = vi.fn().mockResolvedValue(undefined);
+    back = vi.fn().mockResolvedValue(undefined);
     AppConfig.LOGIN_NAME = '13800000001';
     position = (deliver) => deliver({ longitude: 121.480237, latitude: 31.236305 });
     TestBed.configureTestingModule({
       providers: [
         { provide: HttpUtilService, useValue: { postJson } },
         { provide: QueueCardService, useValue: { reported } },
+        { provide: OutboxService, useValue: { keepAction } },
+        { provide: NetworkService, useValue: { isOffline: () => true } },
+        { provide: NavController, useValue: { back } },
+        { provide: DayReadsService, useValue: { refresh: dayReads } },
         {
           provide: UtilService,
           useValue: {
@@ -138,6 +152,20 @@ describe('AppointService', () => {
     ]);
     // the queue card of the driver appears
     expect(reported.mock.calls).toEqual([['13800000001']]);
+  });
+
+  it('without signal the report is kept with the position of the tap, the screen closes, nothing is read', async () => {
+    postJson.mockResolvedValue({ ok: false, message: '请求失败，请连接网络!', failure: 'offline' });
+    expect(await service.reportOperate(RECORD, QUERY)).toBeUndefined();
+    expect(posted().map(([path]) => path)).toEqual(['appReportController/report.shtml']);
+    expect(keepAction.mock.calls).toEqual([
+      ['reportForDuty', 'appReportController/report.shtml', postJson.mock.calls[0][1], 'TY001', 'TY001'],
+    ]);
+    expect(keepAction.mock.calls[0][2]).toMatchObject({ latitude: 31.236305, longitude: 121.480237 });
+    expect(toast.mock.calls).toEqual([['网络不可用，已保存，联网后自动发送']]);
+    expect(back).toHaveBeenCalledWith({ animated: false });
+    // the queue card waits for the yard's answer
+    expect(reported).not.toHaveBeenCalled();
   });
 
   it('a refused report brings no queue card', async () => {

@@ -1,11 +1,16 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import { ApiUrl, AppConfig, loginData } from '../../core/config';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ApiUrl, AppConfig, RequestMessage, loginData } from '../../core/config';
+import { NetworkService } from '../../core/http/network.service';
+import { failureAction, OutboxText, queuedText } from '../delivery/outbox/outbox.rules';
+import { OutboxService } from '../delivery/outbox/outbox.service';
 import type { GpsPosition } from '../../core/bridges/bridge.types';
 import { HttpUtilService } from '../../core/http/http-util.service';
 import { PageParams } from '../../core/util/page-params';
 import { UtilService } from '../../core/util/util.service';
 import { QueueCardService } from '../tabs/home/queue-card/queue-card.service';
+import { DayReadsService } from '../tabs/home/day-reads.service';
 import { NO_SLOT_TOAST, asAppointRecord, asEfficiency, asWarehouseList, isEmpty } from './appoint.rules';
 import {
   AppointEfficiency,
@@ -29,6 +34,10 @@ export class AppointService {
   private readonly http = inject(HttpUtilService);
   private readonly util = inject(UtilService);
   private readonly queueCard = inject(QueueCardService);
+  private readonly outbox = inject(OutboxService);
+  private readonly network = inject(NetworkService);
+  private readonly nav = inject(NavController);
+  private readonly dayReads = inject(DayReadsService);
 
   /** The driver query, from the logged-in user's values as they stand now. */
   driverQuery(): DriverQuery {
@@ -66,27 +75,60 @@ export class AppointService {
       ? await this.post(ApiUrl.appoint, { id: record.dispatchId, recVer: record.recVer, appointEfficiencyId })
       : await this.post(ApiUrl.cancelAppoint, { id: record.dispatchId, recVer: record.recVer });
     if (!done) return undefined;
+    // the report record kept for a day without signal changed too
+    void this.dayReads.refresh('now', ['reportForDuty']);
     return this.queryDispatchAppoint(query);
   }
 
   /**
    * Reports for duty with the device position, then reads the order afresh. Without a position within
-   * POSITION_WAIT_MS nothing is posted and nothing is delivered.
+   * POSITION_WAIT_MS nothing is posted and nothing is delivered. Without network or reply the report, with
+   * the position of the tap, is kept for later and the screen closes: nothing is delivered then either.
    */
   async reportOperate(record: AppointRecord, query: DriverQuery): Promise<Delivery<AppointRecord | null>> {
     const position = await this.positionWithin(POSITION_WAIT_MS);
     if (!position) return undefined;
-    const done = await this.post(ApiUrl.report, {
+    const body = {
       workNo: record.workNo,
       dispatchNo: record.dispatchNo,
       factoryNo: record.factoryNo,
       latitude: position.latitude,
       longitude: position.longitude,
       recVer: record.recVer,
-    });
-    if (!done) return undefined;
+    };
+    const outcome = await this.http.postJson(
+      ApiUrl.report,
+      body,
+      true,
+      true,
+      RequestMessage.LOADING,
+      AppConfig.TIMEOUT,
+      { stayWithoutReply: true },
+    );
+    if (!outcome.ok) {
+      if (failureAction(outcome.failure) === 'queue')
+        await this.keepReport(body, outcome.failure, outcome.message);
+      else void this.util.toast(outcome.message);
+      return undefined;
+    }
     this.queueCard.reported(AppConfig.LOGIN_NAME);
+    void this.dayReads.refresh('now', ['appoint']);
     return this.query(query);
+  }
+
+  private async keepReport(
+    body: Record<string, unknown>,
+    failure: string | undefined,
+    message: string,
+  ): Promise<void> {
+    const dispatchNo = String(body['dispatchNo'] ?? '');
+    const kept = await this.outbox.keepAction('reportForDuty', ApiUrl.report, body, dispatchNo, dispatchNo);
+    if (kept === 'queued') {
+      void this.util.toast(queuedText(failure === 'offline' || this.network.isOffline()));
+      await this.nav.back({ animated: false });
+      return;
+    }
+    void this.util.toast(kept === 'full' ? OutboxText.FULL : message);
   }
 
   async queryOrderWarehouse(dispatchNo: string): Promise<WarehouseOption[] | undefined> {

@@ -9,6 +9,7 @@ import { Outcome } from '../../core/http/api-result';
 import { HttpUtilService } from '../../core/http/http-util.service';
 import { NetworkService } from '../../core/http/network.service';
 import { rowsOutcome } from '../../core/http/reply-shape';
+import { tellsFailure } from '../../core/offline/kept-replies.rules';
 import { plainAlert } from '../../core/platform/plain-alert';
 import { logger } from '../../core/util/logger';
 import { PageParams } from '../../core/util/page-params';
@@ -105,6 +106,8 @@ export class DeliveryService {
    * set-up has ended either way, so that the position is asked only after it.
    */
   async initWxJsSdk(): Promise<void> {
+    // without signal there is nobody to sign: the photos and their stamps must not wait under a cover
+    if (this.network.isOffline()) return;
     const access = await this.signatures.getAccess();
     if (!access.ok) {
       void this.util.toast(access.message);
@@ -128,7 +131,7 @@ export class DeliveryService {
 
   private async query<T extends object>(path: string, body: object): Promise<Outcome<T[]>> {
     const outcome = rowsOutcome<T>(await this.http.postJson(path, body));
-    if (!outcome.ok) void this.util.toast(outcome.message);
+    if (!outcome.ok && tellsFailure(outcome, this.network.isOffline())) void this.util.toast(outcome.message);
     return outcome;
   }
 }

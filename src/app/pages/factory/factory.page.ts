@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { take } from 'rxjs';
 import { KIT } from '../../core/components/kit';
 import { InFlight } from '../../core/util/in-flight';
+import { keptAtOf } from '../../core/util/page-params';
 import { shown } from '../appoint/appoint.rules';
 import { factoryRows, factoryTypeOf, parseFactoryData } from './factory.rules';
 import { FactoryService } from './factory.service';
@@ -22,6 +23,8 @@ export class FactoryPage {
   readonly datas = signal<FactoryWorkRecord[]>([]);
   readonly messageTitle = signal('');
   readonly buttonName = signal('');
+  /** When the shown work orders came from the server, if they are the copy kept on the device. */
+  readonly keptAt = signal<number | null>(null);
   protected readonly rows = computed(() => factoryRows(this.type()));
   protected readonly shown = shown;
   protected readonly posting = new InFlight();
@@ -32,6 +35,7 @@ export class FactoryPage {
       .pipe(take(1))
       .subscribe((params) => {
         this.datas.set(parseFactoryData(params));
+        this.keptAt.set(keptAtOf(params));
         this.type.set(params['type'] ?? '');
         this.title.set(params['title'] ?? '');
         const texts = factoryTypeOf(this.type());

@@ -6,6 +6,9 @@ import { AppConfig } from '../../core/config';
 import { UtilService } from '../../core/util/util.service';
 import { QueueCardService } from '../tabs/home/queue-card/queue-card.service';
 import { FactoryService } from './factory.service';
+import { NetworkService } from '../../core/http/network.service';
+import { OutboxService } from '../delivery/outbox/outbox.service';
+import { DayReadsService } from '../tabs/home/day-reads.service';
 
 const WORK = {
   stationName: '嘉定一厂',
@@ -26,6 +29,9 @@ describe('FactoryService', () => {
   let toast: ReturnType<typeof vi.fn>;
   let back: ReturnType<typeof vi.fn>;
   let end: ReturnType<typeof vi.fn>;
+  let keepAction: ReturnType<typeof vi.fn>;
+  let dayReads: ReturnType<typeof vi.fn>;
+  let offline: boolean;
   const savedName = AppConfig.LOGIN_NAME;
 
   beforeEach(() => {
@@ -33,6 +39,9 @@ describe('FactoryService', () => {
     toast = vi.fn().mockResolvedValue(undefined);
     back = vi.fn().mockResolvedValue(undefined);
     end = vi.fn();
+    keepAction = vi.fn().mockResolvedValue('queued');
+    dayReads = vi.fn().mockResolvedValue(undefined);
+    offline = false;
     AppConfig.LOGIN_NAME = '13800000001';
     TestBed.configureTestingModule({
       providers: [
@@ -40,6 +49,9 @@ describe('FactoryService', () => {
         { provide: UtilService, useValue: { toast } },
         { provide: NavController, useValue: { back } },
         { provide: QueueCardService, useValue: { end } },
+        { provide: OutboxService, useValue: { keepAction } },
+        { provide: NetworkService, useValue: { isOffline: () => offline } },
+        { provide: DayReadsService, useValue: { refresh: dayReads } },
       ],
     });
     service = TestBed.inject(FactoryService);
@@ -73,6 +85,8 @@ describe('FactoryService', () => {
     expect(postJson.mock.calls.map(([p, b]) => [p, JSON.stringify(b)])).toEqual([[path, body]]);
     expect(toast).toHaveBeenCalledWith(text);
     expect(back).toHaveBeenCalledWith({ animated: false });
+    // the records kept for a day without signal are read again
+    expect(dayReads).toHaveBeenCalledWith('now', ['enterTheFactory', 'outTheFactory']);
   });
 
   it.each([
@@ -90,6 +104,45 @@ describe('FactoryService', () => {
     expect(await service.confirm(WORK, 'enterTheFactory')).toBe(false);
     expect(toast).toHaveBeenCalledWith('作业单已被修改');
     expect(back).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['offline', true, 'queued', '网络不可用，已保存，联网后自动发送', true],
+    ['noResponse', false, 'queued', '服务器未响应，已保存，稍后自动发送', true],
+    ['timeout', false, 'queued', '服务器未响应，已保存，稍后自动发送', true],
+    ['timeout', false, 'full', '待发送的送达确认已满，请联网后再试', false],
+  ] as const)(
+    'without a reply (%s, device offline %s) the confirmation is kept (%s): "%s", closed %s',
+    async (failure, deviceOffline, keeps, text, closes) => {
+      offline = deviceOffline;
+      keepAction.mockResolvedValue(keeps);
+      postJson.mockResolvedValue({ ok: false, message: '请求失败，请连接网络!', failure });
+      expect(await service.confirm(WORK, 'outTheFactory')).toBe(closes);
+      expect(keepAction.mock.calls).toEqual([
+        [
+          'outTheFactory',
+          'appInOutFactoryController/confirmLeave.shtml',
+          { workNo: 'ZY1', dispathNo: 'TY1', recVer: 2 },
+          'ZY1',
+          'TY1',
+        ],
+      ]);
+      // the saved text only: no success before the yard's answer
+      expect(toast.mock.calls).toEqual([[text]]);
+      expect(back.mock.calls.length).toBe(closes ? 1 : 0);
+      expect(end).not.toHaveBeenCalled();
+    },
+  );
+
+  it('an answer of the server is not kept: its text shows and the screen stays', async () => {
+    postJson.mockResolvedValue({
+      ok: false,
+      message: '请求失败，服务器出错，请稍后再试!',
+      failure: 'serverError',
+    });
+    expect(await service.confirm(WORK, 'enterTheFactory')).toBe(false);
+    expect(keepAction).not.toHaveBeenCalled();
+    expect(toast.mock.calls).toEqual([['请求失败，服务器出错，请稍后再试!']]);
   });
 
   it('an unknown type posts nothing', async () => {

@@ -4,7 +4,9 @@ import { Observable } from 'rxjs';
 import { ApiUrl } from '../../core/config';
 import { Outcome, failureAs } from '../../core/http/api-result';
 import { HttpUtilService } from '../../core/http/http-util.service';
+import { NetworkService } from '../../core/http/network.service';
 import { rowsOutcome } from '../../core/http/reply-shape';
+import { tellsFailure } from '../../core/offline/kept-replies.rules';
 import { PageParams } from '../../core/util/page-params';
 import { UtilService } from '../../core/util/util.service';
 import {
@@ -20,12 +22,13 @@ export class HistoryWaybillService {
   private readonly http = inject(HttpUtilService);
   private readonly util = inject(UtilService);
   private readonly nav = inject(NavController);
+  private readonly network = inject(NetworkService);
 
   async queryWaybillHistory(query: HistoryQuery): Promise<Outcome<HistoryWaybillSummary[]>> {
     const outcome = rowsOutcome<HistoryWaybillSummary>(
       await this.http.postJson(ApiUrl.queryWaybillHistory, query),
     );
-    if (!outcome.ok) void this.util.toast(outcome.message);
+    if (!outcome.ok && tellsFailure(outcome, this.network.isOffline())) void this.util.toast(outcome.message);
     return outcome;
   }
 
@@ -50,7 +53,7 @@ export class HistoryWaybillService {
   private async query<T>(path: string, body: object): Promise<Outcome<T | null>> {
     const outcome = await this.http.postJson<T>(path, body);
     if (!outcome.ok) {
-      void this.util.toast(outcome.message);
+      if (tellsFailure(outcome, this.network.isOffline())) void this.util.toast(outcome.message);
       return failureAs(outcome, (kept) => kept.data ?? null);
     }
     return { ok: true, result: outcome.result.data ?? null };

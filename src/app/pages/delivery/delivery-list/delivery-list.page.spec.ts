@@ -1,4 +1,4 @@
-import { signal } from '@angular/core';
+import { computed, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { of } from 'rxjs';
@@ -44,7 +44,13 @@ describe('DeliveryListPage', () => {
         { provide: DeliveryService, useValue: { getLastPageData: () => of(params), queryArrival, pushPage } },
         {
           provide: OutboxService,
-          useValue: { count: waiting, settled, refresh: vi.fn().mockResolvedValue(undefined) },
+          useValue: {
+            count: waiting,
+            // kept delivery confirmations, as many as wait
+            entries: computed(() => Array.from({ length: waiting() }, () => ({}))),
+            settled,
+            refresh: vi.fn().mockResolvedValue(undefined),
+          },
         },
         { provide: ModalController, useValue: { create: modalCreate } },
       ],

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/c
 import { ModalController } from '@ionic/angular/modal-controller';
 import { logger } from '../../../core/util/logger';
 import { OutboxListComponent } from './outbox-list.component';
-import { barText } from './outbox.rules';
+import { barTextOf, listTitleOf } from './outbox.rules';
 import { OutboxService } from './outbox.service';
 
 /** "N 条送达确认待发送" while any waits; a tap lists them. Nothing at all while none does. */
@@ -50,13 +50,13 @@ export class OutboxBarComponent {
   private readonly modalCtrl = inject(ModalController);
 
   protected readonly count = this.outbox.count;
-  protected readonly text = computed(() => barText(this.count()));
+  protected readonly text = computed(() => barTextOf(this.outbox.entries()));
 
   protected async openList(): Promise<void> {
     try {
       const modal = await this.modalCtrl.create({
         component: OutboxListComponent,
-        htmlAttributes: { 'aria-label': '待发送的送达确认' },
+        htmlAttributes: { 'aria-label': listTitleOf(this.outbox.entries()) },
       });
       await modal.present();
     } catch (e) {

@@ -1,11 +1,11 @@
-import { ChangeDetectionStrategy, Component, Injector, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { LabelledRowComponent, ListCardComponent, PageFrameComponent } from '../../../core/components/kit';
 import { askToConfirm } from './ask';
-import { madeAtText, OutboxText } from './outbox.rules';
+import { ACTION_NAME, listTitleOf, madeAtText, OutboxText } from './outbox.rules';
 import { OutboxService } from './outbox.service';
-import { OutboxEntry } from './outbox.types';
+import { OutboxEntry, isArrival } from './outbox.types';
 
 /** The kept confirmations of the logged-in driver, each to send again or to delete. */
 @Component({
@@ -22,15 +22,12 @@ export class OutboxListComponent {
 
   protected readonly entries = this.outbox.entries;
   protected readonly text = OutboxText;
+  protected readonly title = computed(() => listTitleOf(this.entries()));
   /** Entries whose resend is under way: their buttons wait. */
   protected readonly busy = signal<ReadonlySet<string>>(new Set());
 
   constructor() {
     void this.outbox.refresh();
-  }
-
-  protected madeAt(entry: OutboxEntry): string {
-    return madeAtText(entry.createdAt);
   }
 
   /** Waiting, or refused with the server's text. */
@@ -42,8 +39,33 @@ export class OutboxListComponent {
     return entry.refusal === undefined ? 'orange-font' : 'red-font';
   }
 
-  protected photoCount(entry: OutboxEntry): number {
-    return Array.isArray(entry.body.list) ? entry.body.list.length : 0;
+  /** The card's first line: the order of a delivery, the action of 报到, 入厂 and 出厂. */
+  protected heading(entry: OutboxEntry): { label: string; value: string } {
+    return isArrival(entry)
+      ? { label: '订单号:', value: entry.orderNo }
+      : { label: '确认:', value: ACTION_NAME[entry.type] };
+  }
+
+  /** The lines under it, each a label and its value. */
+  protected lines(entry: OutboxEntry): { label: string; value: string }[] {
+    if (!isArrival(entry)) {
+      return [
+        ...(entry.type === 'reportForDuty' ? [] : [{ label: '作业单号:', value: entry.workNo }]),
+        { label: '托运单号:', value: entry.dispathNo },
+        { label: '确认时间:', value: madeAtText(entry.createdAt) },
+      ];
+    }
+    const photos = Array.isArray(entry.body.list) ? entry.body.list.length : 0;
+    return [
+      { label: '托运单号:', value: entry.dispathNo },
+      { label: '客户名称:', value: entry.customerName },
+      { label: '确认时间:', value: madeAtText(entry.createdAt) },
+      { label: '照片:', value: `${photos} 张` },
+    ];
+  }
+
+  protected orderOf(entry: OutboxEntry): string | null {
+    return isArrival(entry) ? entry.orderNo : null;
   }
 
   protected isBusy(entry: OutboxEntry): boolean {

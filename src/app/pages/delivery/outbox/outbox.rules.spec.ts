@@ -5,6 +5,8 @@ import {
   automaticOf,
   backoffDelay,
   barText,
+  barTextOf,
+  listTitleOf,
   bytesOf,
   entriesOf,
   failureAction,
@@ -14,9 +16,9 @@ import {
   MAX_BYTES,
   MAX_ENTRIES,
 } from './outbox.rules';
-import { OutboxEntry } from './outbox.types';
+import { ArrivalEntry, OutboxEntry } from './outbox.types';
 
-function entry(fields: Partial<OutboxEntry>): OutboxEntry {
+function entry(fields: Partial<ArrivalEntry>): ArrivalEntry {
   return {
     id: 'id',
     account: '13816627451',
@@ -141,5 +143,21 @@ describe('outbox rules', () => {
       time: '12-24 09:05',
     });
     expect(keptStatusOf({ createdAt: made, refusal: '订单不存在' }).text).toBe('发送失败');
+  });
+
+  it.each<[string, OutboxEntry[], string, string]>([
+    ['deliveries alone', [entry({}), entry({ id: 'b' })], '2 条送达确认待发送', '待发送的送达确认'],
+    [
+      'a kept 出厂 among them',
+      [
+        entry({}),
+        { ...entry({ id: 'c' }), kind: 'factory', type: 'outTheFactory', path: 'p', workNo: 'W1', body: {} },
+      ],
+      '2 条确认待发送',
+      '待发送的确认',
+    ],
+  ])('the bar and the list over %s', (_name, kept, bar, title) => {
+    expect(barTextOf(kept)).toBe(bar);
+    expect(listTitleOf(kept)).toBe(title);
   });
 });

@@ -1,6 +1,6 @@
 import { FailureKind } from '../../../core/http/api-result';
 import { dateFormat } from '../../../core/util/date-format';
-import { OutboxEntry } from './outbox.types';
+import { ActionType, OutboxEntry, isArrival } from './outbox.types';
 
 export const OutboxText = {
   QUEUED: '网络不可用，已保存，联网后自动发送',
@@ -14,6 +14,22 @@ export const OutboxText = {
 } as const;
 
 export const barText = (count: number): string => `${count} 条送达确认待发送`;
+
+/** The button each kept action was made with, as the outbox's list names it. */
+export const ACTION_NAME: Readonly<Record<ActionType, string>> = {
+  reportForDuty: '到厂报到',
+  enterTheFactory: '入厂确认',
+  outTheFactory: '出厂确认',
+};
+
+/** The bar over the kept entries: deliveries alone keep their own words. */
+export function barTextOf(entries: readonly OutboxEntry[]): string {
+  return entries.every(isArrival) ? barText(entries.length) : `${entries.length} 条确认待发送`;
+}
+
+export function listTitleOf(entries: readonly OutboxEntry[]): string {
+  return entries.every(isArrival) ? '待发送的送达确认' : '待发送的确认';
+}
 
 export const sentText = (count: number): string => `${count} 条送达确认已发送`;
 

@@ -12,11 +12,26 @@ import { OUTBOX_STORE, OutboxOwner } from './outbox-owner';
 import { OUTBOX_BROWSER_OFFLINE, OUTBOX_CLOCK, OUTBOX_LOCK, OutboxService } from './outbox.service';
 import { OutboxStore } from './outbox.store';
 import { SendLock } from './send-lock';
+import { QueueCardService } from '../../tabs/home/queue-card/queue-card.service';
+import { OutboxEntry, isArrival } from './outbox.types';
 
 const CONFIRM = 'appArrivalController/arrivalConfirm.shtml';
 const ORDERS = 'appArrivalController/queryDispatchOrders.shtml';
 const A = '13816627451';
 const B = '13900000000';
+const REPORT = 'appReportController/report.shtml';
+const LEAVE = 'appInOutFactoryController/confirmLeave.shtml';
+/** The yard's own texts of the actions' successes. */
+const ACTION_TEXT: Record<string, string> = { [REPORT]: '报到成功，请等待排队', [LEAVE]: '出厂确认成功' };
+const reportBody = {
+  workNo: 'WO1',
+  dispatchNo: 'TY1',
+  factoryNo: 'F1',
+  latitude: 31.3752,
+  longitude: 121.2411,
+  recVer: 3,
+};
+const leaveBody = { workNo: 'WO2', dispathNo: 'TY1', recVer: 5 };
 
 function body(orderNo: string, photo = 'QUJD'): ArrivalConfirmBody {
   return {
@@ -55,6 +70,12 @@ class FakeServer {
     if (this.gate && (this.gatePath === null || this.gatePath === path)) await this.gate;
     const failure = this.failures[path]?.shift();
     if (failure) return { ok: false, ...failure };
+    if (ACTION_TEXT[path]) {
+      return {
+        ok: true,
+        result: { success: true, data: null, messagesAsString: ACTION_TEXT[path], message: '' },
+      };
+    }
     if (path === ORDERS) {
       const page = Number(sent['page.currentPage']);
       const rows = [...this.orders]
@@ -84,6 +105,7 @@ const ok = (data: unknown): Outcome<ApiResult> => ({
   result: { success: true, data, messagesAsString: '', message: '' },
 });
 const flush = () => new Promise((r) => setTimeout(r, 0));
+const orderNoOf = (e: OutboxEntry) => (isArrival(e) ? e.orderNo : e.workNo);
 
 let dbCount = 0;
 
@@ -96,6 +118,7 @@ describe('OutboxService', () => {
   let tabs: EnvironmentInjector[];
   /** whose session the device's cookie carries, as the session of the tabs tells it */
   let live: string | null;
+  let queueCard: { reported: ReturnType<typeof vi.fn>; end: ReturnType<typeof vi.fn> };
 
   /** One tab of the client: its own services over the shared store, the lease standing in for Web Locks. */
   function tab(locks: 'web' | 'lease' = 'lease'): OutboxService {
@@ -127,6 +150,7 @@ describe('OutboxService', () => {
     tabs = [];
     live = null;
     toast = vi.fn().mockResolvedValue(undefined);
+    queueCard = { reported: vi.fn(), end: vi.fn() };
     AppConfig.LOGIN_DATA = '';
     TestBed.configureTestingModule({
       providers: [
@@ -135,6 +159,7 @@ describe('OutboxService', () => {
         { provide: OUTBOX_BROWSER_OFFLINE, useValue: () => offline },
         { provide: OUTBOX_CLOCK, useValue: () => now },
         { provide: OUTBOX_LIVE_ACCOUNT, useValue: async () => live },
+        { provide: QueueCardService, useValue: queueCard },
       ],
     });
   });
@@ -209,7 +234,7 @@ describe('OutboxService', () => {
     // another account's entry waits for that account
     const other = tab();
     await signedIn(other, B);
-    expect(other.entries().map((e) => e.orderNo)).toEqual(['DD3']);
+    expect(other.entries().map(orderNoOf)).toEqual(['DD3']);
     await other.sendNow();
     expect(server.confirmations()).toEqual(['DD2', 'DD1', 'DD3']);
   });
@@ -264,7 +289,7 @@ describe('OutboxService', () => {
     server.failures[CONFIRM] = [{ message: '订单不存在', failure: 'refused' }];
     await service.sendNow();
     expect(server.confirmations()).toEqual(['DD1', 'DD2']);
-    expect(service.entries().map((e) => [e.orderNo, e.refusal])).toEqual([['DD1', '订单不存在']]);
+    expect(service.entries().map((e) => [orderNoOf(e), e.refusal])).toEqual([['DD1', '订单不存在']]);
     server.calls = [];
     await service.sendNow();
     now += 3_600_000;
@@ -360,6 +385,80 @@ describe('OutboxService', () => {
       expect(service.entries()).toEqual([]);
     },
   );
+
+  it('keeps 报到 and 出厂 beside deliveries: sent in the order made, as built, each with the yard’s own text', async () => {
+    const service = tab();
+    await signedIn(service, A);
+    expect(await service.keepAction('reportForDuty', REPORT, reportBody, 'TY1', 'TY1')).toBe('queued');
+    now += 1;
+    expect(await service.keep(body('DD1'), order('DD1'), 'TY1')).toBe('queued');
+    now += 1;
+    expect(await service.keepAction('outTheFactory', LEAVE, leaveBody, 'WO2', 'TY1')).toBe('queued');
+    now += 1;
+    // a second tap on the same work order keeps nothing more: it is sent once
+    expect(await service.keepAction('outTheFactory', LEAVE, leaveBody, 'WO2', 'TY1')).toBe('queued');
+    expect(service.entries().map(orderNoOf)).toEqual(['TY1', 'DD1', 'WO2']);
+    expect([...service.byAction().keys()]).toEqual(['reportForDuty', 'outTheFactory']);
+    // another account's menu shows nothing of them
+    const other = tab();
+    await signedIn(other, B);
+    expect(other.byAction().size).toBe(0);
+
+    const mine = tab();
+    await signedIn(mine, A);
+    await mine.sendNow();
+    expect(server.calls.map((c) => c.path)).toEqual([REPORT, ORDERS, CONFIRM, LEAVE]);
+    expect(server.calls[0].body).toEqual(reportBody);
+    expect(server.calls[3].body).toEqual(leaveBody);
+    expect(server.calls.every((c) => c.background)).toBe(true);
+    expect(toast.mock.calls).toEqual([['报到成功，请等待排队'], ['出厂确认成功'], ['1 条送达确认已发送']]);
+    expect(queueCard.reported).toHaveBeenCalledWith(A);
+    expect(mine.entries()).toEqual([]);
+    expect(mine.byAction().size).toBe(0);
+  });
+
+  it('a refused 出厂 stays listed with the yard’s text and sends no more by itself; 重新发送 or a new tap goes', async () => {
+    const service = tab();
+    await signedIn(service, A);
+    await service.keepAction('outTheFactory', LEAVE, leaveBody, 'WO2', 'TY1');
+    server.failures[LEAVE] = [
+      { message: '请求失败，请连接网络!', failure: 'offline' },
+      { message: '数据已被修改，请刷新后重试', failure: 'refused' },
+    ];
+    await service.sendNow();
+    // no network: it waits, unrefused
+    expect(service.entries().map((e) => [e.attempts, e.refusal])).toEqual([[2, undefined]]);
+    await service.sendNow();
+    expect(service.entries().map((e) => e.refusal)).toEqual(['数据已被修改，请刷新后重试']);
+    expect(toast).not.toHaveBeenCalled();
+    server.calls = [];
+    now += 3_600_000;
+    await service.sendNow();
+    expect(server.calls).toEqual([]);
+
+    // the screen's new tap, with the record as it is now, takes the refused one's place
+    const fresh = { ...leaveBody, recVer: 6 };
+    expect(await service.keepAction('outTheFactory', LEAVE, fresh, 'WO2', 'TY1')).toBe('queued');
+    expect(service.entries().map((e) => [e.body, e.refusal])).toEqual([[fresh, undefined]]);
+    await service.resend(service.entries()[0].id);
+    expect(server.calls.map((c) => [c.path, c.body, c.background])).toEqual([[LEAVE, fresh, false]]);
+    expect(toast.mock.calls).toEqual([['出厂确认成功']]);
+    expect(service.entries()).toEqual([]);
+  });
+
+  it('the lists are told once after a batch of sends, not after each', async () => {
+    const service = tab();
+    await keepAll(service, A, ['DD1', 'DD2', 'DD3']);
+    const settled = service.settled();
+    const batches = service.batches();
+    await service.sendNow();
+    expect(server.accepted).toHaveLength(3);
+    expect(service.settled()).toBe(settled + 1);
+    expect(service.batches()).toBe(batches + 1);
+    // a run that sent nothing tells nobody
+    await service.sendNow();
+    expect(service.settled()).toBe(settled + 1);
+  });
 
   it('runs one at a time in a tab: taps and notices during a run send nothing twice', async () => {
     const service = tab();

@@ -23,8 +23,13 @@ import {
   hasRoom,
   sentText,
 } from './outbox.rules';
-import { OutboxEntry } from './outbox.types';
+import { ActionEntry, ActionType, ArrivalEntry, OutboxEntry, isArrival } from './outbox.types';
 import { SendLock } from './send-lock';
+import { QueueCardService } from '../../tabs/home/queue-card/queue-card.service';
+
+function newId(createdAt: number): string {
+  return `${createdAt.toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+}
 
 export const OUTBOX_CLOCK = new InjectionToken<() => number>('outbox clock', {
   providedIn: 'root',
@@ -62,8 +67,9 @@ interface Run {
 }
 
 /**
- * Delivery confirmations whose request found no network: kept on the device, sent later one at a time,
- * oldest first, only in the name of the account that made them, and removed once the server took them.
+ * Delivery confirmations, and 报到, 入厂 and 出厂, whose request found no network: kept on the device,
+ * sent later one at a time, oldest first, only in the name of the account that made them, and removed
+ * once the server took them.
  */
 @Injectable({ providedIn: 'root' })
 export class OutboxService {
@@ -76,16 +82,33 @@ export class OutboxService {
   private readonly clock = inject(OUTBOX_CLOCK);
   private readonly offlineStart = inject(OfflineStart);
   private readonly liveAccount = inject(OUTBOX_LIVE_ACCOUNT);
+  private readonly queueCard = inject(QueueCardService);
 
   private readonly kept = signal<OutboxEntry[]>([]);
   /** The logged-in account's kept confirmations, oldest first. */
   readonly entries = this.kept.asReadonly();
   readonly count = computed(() => this.kept().length);
   /** The kept entry of each order number. */
-  readonly byOrder = computed(() => new Map(this.kept().map((e) => [e.orderNo, e])));
+  readonly byOrder = computed(
+    () =>
+      new Map(
+        this.kept()
+          .filter(isArrival)
+          .map((e): [string, OutboxEntry] => [e.orderNo, e]),
+      ),
+  );
+  /** The kept 报到, 入厂 or 出厂 of each menu entry: the home menu marks it. */
+  readonly byAction = computed(() => {
+    const kept = new Map<ActionType, ActionEntry>();
+    for (const e of this.kept()) if (!isArrival(e) && !kept.has(e.type)) kept.set(e.type, e);
+    return kept;
+  });
   private readonly settledCount = signal(0);
   /** Counts the entries that left because the server has them now: shown orders are out of date then. */
   readonly settled = this.settledCount.asReadonly();
+  private readonly batchCount = signal(0);
+  /** Counts the runs that sent anything at all, 报到, 入厂 and 出厂 included: the day has changed. */
+  readonly batches = this.batchCount.asReadonly();
 
   private running: Promise<void> | null = null;
   private next: Run | null = null;
@@ -102,8 +125,8 @@ export class OutboxService {
     const account = await this.owner.account();
     if (!account) return 'unavailable';
     const createdAt = this.clock();
-    const entry: OutboxEntry = {
-      id: `${createdAt.toString(36)}-${Math.random().toString(36).slice(2, 10)}`,
+    const entry: ArrivalEntry = {
+      id: newId(createdAt),
       account,
       orderNo: String(order.orderNo ?? ''),
       dispathNo,
@@ -114,9 +137,56 @@ export class OutboxService {
       attempts: 1,
       nextTryAt: createdAt + backoffDelay(1),
     };
+    return this.put(entry);
+  }
+
+  /**
+   * Keeps 报到, 入厂 or 出厂 whose request found no network, with its body as built. A second tap on the
+   * same work order while one waits keeps nothing more: it is sent once.
+   */
+  async keepAction(
+    type: ActionType,
+    path: string,
+    body: Record<string, unknown>,
+    workNo: string,
+    dispathNo: string,
+  ): Promise<KeepResult> {
+    const account = await this.owner.account();
+    if (!account) return 'unavailable';
+    let same: OutboxEntry[];
+    try {
+      same = entriesOf(await this.store.list(), account).filter(
+        (e) => !isArrival(e) && e.type === type && e.workNo === workNo,
+      );
+    } catch (e) {
+      logger.warn('outbox not readable', e);
+      return 'unavailable';
+    }
+    if (same.some((e) => e.refusal === undefined)) return 'queued';
+    // a refused one gives way to the new tap, made with what the screen shows now
+    for (const old of same) await this.store.remove(old.id).catch(() => undefined);
+    const createdAt = this.clock();
+    const entry: ActionEntry = {
+      id: newId(createdAt),
+      account,
+      kind: type === 'reportForDuty' ? 'arrive' : 'factory',
+      type,
+      path,
+      workNo,
+      dispathNo,
+      createdAt,
+      body,
+      bytes: 0,
+      attempts: 1,
+      nextTryAt: createdAt + backoffDelay(1),
+    };
+    return this.put(entry);
+  }
+
+  private async put(entry: OutboxEntry): Promise<KeepResult> {
     entry.bytes = bytesOf(entry);
     try {
-      if (!hasRoom(await this.store.list(), account, entry.bytes)) return 'full';
+      if (!hasRoom(await this.store.list(), entry.account, entry.bytes)) return 'full';
       await this.store.put(entry);
     } catch (e) {
       logger.warn('outbox entry not kept', e);
@@ -212,6 +282,7 @@ export class OutboxService {
     const manual = run.only !== undefined;
     if (!manual && this.offline()) return; // the notice of the network's return starts the next run
     let sent = 0;
+    let sentAny = false;
     try {
       await this.lock.run(async (renew) => {
         const account = await this.owner.account();
@@ -225,11 +296,13 @@ export class OutboxService {
           // 注销 or another account's login since the last request: the run ends here
           if (!(await this.stillLive(entry))) return;
           const isManual = entry.id === run.only;
-          const attempt = await this.attempt(entry, isManual);
+          const attempt = isArrival(entry)
+            ? await this.attempt(entry, isManual)
+            : await this.attemptAction(entry, isManual);
+          // one the server had taken already counts as sent: it is delivered either way
           if (attempt === 'sent' || attempt === 'dropped') {
-            // one the server had taken already counts as sent: it is delivered either way
-            sent++;
-            this.settledCount.update((n) => n + 1);
+            sentAny = true;
+            if (isArrival(entry)) sent++;
           }
           if (attempt === 'noNetwork') {
             await this.store.change(entry.id, (e) => afterNoNetwork(e, this.clock()));
@@ -241,7 +314,38 @@ export class OutboxService {
       logger.warn('outbox run failed', e);
     }
     await this.refresh();
-    if (sent > 0) void this.util.toast(sentText(sent));
+    if (sent > 0) {
+      // once per run: the lists ask once after a batch of sends, not after each
+      this.settledCount.update((n) => n + 1);
+      void this.util.toast(sentText(sent));
+    }
+    if (sentAny) this.batchCount.update((n) => n + 1);
+  }
+
+  /** 报到, 入厂 or 出厂 as it was built; the yard's own text is shown wherever the driver is. */
+  private async attemptAction(entry: ActionEntry, manual: boolean): Promise<Attempt> {
+    const outcome = await this.http.postJson<unknown>(
+      entry.path,
+      entry.body,
+      manual,
+      true,
+      RequestMessage.LOADING,
+      AppConfig.TIMEOUT,
+      { background: !manual, stayWithoutReply: true },
+    );
+    if (outcome.ok) {
+      await this.store.remove(entry.id);
+      if (entry.type === 'reportForDuty') this.queueCard.reported(entry.account);
+      // inside the factory the driver no longer waits in the queue
+      if (entry.type === 'enterTheFactory') this.queueCard.end(entry.account);
+      void this.util.toast(outcome.result.messagesAsString ?? '');
+      return 'sent';
+    }
+    const kind = this.attemptOf(outcome.failure, outcome.message, manual);
+    if (kind === 'refused') {
+      await this.store.change(entry.id, (e) => ({ ...e, refusal: outcome.message }));
+    }
+    return kind;
   }
 
   /**
@@ -249,7 +353,7 @@ export class OutboxService {
    * is no longer undelivered. Still undelivered, the kept request goes with the order's current record
    * versions, so that another confirmation of the same waybill in between does not make it stale.
    */
-  private async attempt(entry: OutboxEntry, manual: boolean): Promise<Attempt> {
+  private async attempt(entry: ArrivalEntry, manual: boolean): Promise<Attempt> {
     const order = await this.readOrder(entry, manual);
     if (order.kind !== 'read') return order.kind;
     if (order.row && order.row.status !== CONFIRMABLE_STATUS) {
@@ -286,7 +390,7 @@ export class OutboxService {
   }
 
   private async readOrder(
-    entry: OutboxEntry,
+    entry: ArrivalEntry,
     manual: boolean,
   ): Promise<{ kind: 'read'; row: ArrivalOrder | undefined } | { kind: 'noNetwork' | 'session' }> {
     const search = entry.customerName === '' ? undefined : entry.customerName;

@@ -9,6 +9,9 @@ import { GpsUploadService } from './gps-upload.service';
 import { HomePage } from './home.page';
 import { HomeService } from './home.service';
 import { QueueCard, QueueCardService } from './queue-card/queue-card.service';
+import { OutboxService } from '../../delivery/outbox/outbox.service';
+import { ActionEntry, ActionType } from '../../delivery/outbox/outbox.types';
+import { DayReadsService } from './day-reads.service';
 
 const DRIVER = { type: 'DRIVER', tel: '13800000001', carrierNo: 'CYS001', userName: '张三' };
 const DISPATCHER = { type: 'DISPATCHER', tel: '13900000002', userName: '李四' };
@@ -26,6 +29,8 @@ describe('HomePage', () => {
     refresh: ReturnType<typeof vi.fn>;
   };
   const saved = { ...AppConfig };
+  let kept: ReturnType<typeof signal<Map<ActionType, ActionEntry>>>;
+  let dayReads: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
     params = {};
@@ -33,11 +38,15 @@ describe('HomePage', () => {
     pushPage = vi.fn().mockResolvedValue(undefined);
     start = vi.fn();
     queue = { card: signal(null), showHome: vi.fn(), setOnScreen: vi.fn(), refresh: vi.fn() };
+    kept = signal(new Map());
+    dayReads = vi.fn().mockResolvedValue(undefined);
     TestBed.configureTestingModule({
       providers: [
         { provide: HomeService, useValue: { getLastPageData: () => of(params), pushPage } },
         { provide: QueueCardService, useValue: queue },
         { provide: GpsUploadService, useValue: { start } },
+        { provide: OutboxService, useValue: { byAction: kept, refresh: async () => undefined } },
+        { provide: DayReadsService, useValue: { refresh: dayReads } },
         { provide: StorageService, useValue: { get: async () => null, set: async () => undefined } },
       ],
     });
@@ -143,6 +152,36 @@ describe('HomePage', () => {
     const cells = fixture.nativeElement.querySelectorAll('.menu-cell') as NodeListOf<HTMLButtonElement>;
     cells[4].click();
     expect(pushPage).toHaveBeenCalledWith('13811112222', expect.objectContaining({ type: 'queuedResults' }));
+  });
+
+  it('marks an entry whose 报到, 入厂 or 出厂 waits on the device, and reads the day on each entry', async () => {
+    await logIn(DRIVER);
+    const fixture = await enter();
+    const el: HTMLElement = fixture.nativeElement;
+    expect(el.querySelectorAll('.menu-kept')).toHaveLength(0);
+    const entry = (type: ActionType, refusal?: string) =>
+      ({ type, kind: 'factory', createdAt: 0, refusal }) as ActionEntry;
+    kept.set(
+      new Map([
+        ['outTheFactory', entry('outTheFactory')],
+        ['reportForDuty', entry('reportForDuty', '已报到，请勿重复报到')],
+      ]),
+    );
+    fixture.detectChanges();
+    const marks = [...el.querySelectorAll('.menu-cell')]
+      .filter((cell) => cell.querySelector('.menu-kept'))
+      .map((cell) => [
+        cell.querySelector('.menu-name')?.textContent?.trim(),
+        cell.querySelector('.menu-kept')?.className,
+        cell.querySelector('.menu-kept')?.textContent,
+      ]);
+    expect(marks).toEqual([
+      ['报到', 'menu-kept red-font', '发送失败'],
+      ['出厂', 'menu-kept orange-font', '待发送'],
+    ]);
+    await enter(fixture);
+    // a return to the home tab reads the day only when the last reads are a minute old
+    expect(dayReads.mock.calls).toEqual([['soon'], ['soon']]);
   });
 
   describe('queue card', () => {

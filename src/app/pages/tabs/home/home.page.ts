@@ -10,6 +10,10 @@ import { WordsPipe } from '../../../core/components/words/words.pipe';
 import { KIT } from '../../../core/components/kit';
 import { QueueCardComponent } from './queue-card/queue-card.component';
 import { QueueCardService } from './queue-card/queue-card.service';
+import { DayReadsService } from './day-reads.service';
+import { OutboxService } from '../../delivery/outbox/outbox.service';
+import { keptStatusOf } from '../../delivery/outbox/outbox.rules';
+import { ActionType } from '../../delivery/outbox/outbox.types';
 
 @Component({
   selector: 'app-home',
@@ -23,6 +27,8 @@ export class HomePage {
   private readonly gps = inject(GpsUploadService);
   private readonly session = inject(SessionService);
   private readonly queueCard = inject(QueueCardService);
+  private readonly outbox = inject(OutboxService);
+  private readonly dayReads = inject(DayReadsService);
 
   protected readonly rows = signal<HomeMenuEntry[][]>([]);
   /** Opened on the remembered login without signal; the real login follows when the network is back. */
@@ -32,10 +38,18 @@ export class HomePage {
   ionViewWillEnter(): void {
     this.buildView(this.session.login());
     if (this.session.loggedIn()) this.gps.start();
+    void this.outbox.refresh();
+    void this.dayReads.refresh('soon');
   }
 
   protected openEntry(entry: HomeMenuEntry): void {
     void this.home.pushPage(this.session.tel(), entry);
+  }
+
+  /** "待发送" (or "发送失败") under an entry whose 报到, 入厂 or 出厂 waits on the device. */
+  protected keptOf(entry: HomeMenuEntry): { text: string; colour: string } | undefined {
+    const kept = this.outbox.byAction().get(entry.type as ActionType);
+    return kept && keptStatusOf(kept);
   }
 
   protected iconOf(entry: HomeMenuEntry): string {

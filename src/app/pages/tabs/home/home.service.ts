@@ -6,6 +6,8 @@ import { ApiUrl, AppConfig, RequestMessage } from '../../../core/config';
 import { WxSignatureService } from '../../../core/bridges/wx-signature.service';
 import { ApiResult } from '../../../core/http/api-result';
 import { HttpUtilService } from '../../../core/http/http-util.service';
+import { NetworkService } from '../../../core/http/network.service';
+import { tellsFailure } from '../../../core/offline/kept-replies.rules';
 import { SessionService } from '../../../core/session/session.service';
 import { logger } from '../../../core/util/logger';
 import { KEPT_AT_PARAM, PageParams } from '../../../core/util/page-params';
@@ -32,6 +34,7 @@ export class HomeService {
   private readonly signatures = inject(WxSignatureService);
   private readonly queueCard = inject(QueueCardService);
   private readonly session = inject(SessionService);
+  private readonly network = inject(NetworkService);
 
   /** Sends the entry's first query and opens its screen with the reply. */
   async pushPage(driverTel: string, entry: HomeMenuEntry): Promise<void> {
@@ -39,12 +42,13 @@ export class HomeService {
     if (!path) return;
     const body = entry.data ?? { driverTel };
     const outcome = await this.http.postJson(path, body);
-    // without the server's answer a kept reply still opens the screen, after the failure's text
+    // without the server's answer a kept reply still opens the screen, after the failure's text unless
+    // the device has no signal: the screen's line says that
     const kept = outcome.ok ? undefined : outcome.kept;
     let result: ApiResult;
     if (outcome.ok) result = outcome.result;
     else if (kept) {
-      void this.util.toast(outcome.message);
+      if (tellsFailure(outcome, this.network.isOffline())) void this.util.toast(outcome.message);
       result = kept.result;
     } else {
       await this.util.toast(outcome.message);
@@ -95,6 +99,9 @@ export class HomeService {
 
   /** Fetches the WeChat signature for this page and configures the SDK; true once it offers the position. */
   async initWxJsSdk(): Promise<boolean> {
+    // without signal nobody signs: the SDK goes on as it was configured before, and the position of a
+    // report kept for later or of an upload comes from the device; no cover, no failure text
+    if (this.network.isOffline()) return true;
     const access = await this.signatures.getAccess();
     if (!access.ok) {
       void this.util.toast('失败:' + access.message);
