@@ -300,9 +300,9 @@ test.describe('the driver’s day through the drops', () => {
           expect((await toasts()).filter((t) => FAILED_TRY.test(t))).toEqual([]);
         } else {
           await expect(menuMark(page, action.name)).toHaveText('发送失败');
-          // the list of kept entries, from the delivery list's bar
-          await menuEntry(page, '送达确认').click();
-          await page.locator('app-delivery-list .outbox-bar').click();
+          // the list of kept entries, from the bar of the home tab
+          await expect(page.locator('app-home .outbox-bar')).toHaveText(/1 条确认待发送/);
+          await page.locator('app-home .outbox-bar').click();
           const entry = outboxEntries(page);
           await expect(entry).toHaveCount(1);
           await expect(entry.locator('.state')).toHaveText('发送失败：' + refusal);
@@ -313,6 +313,9 @@ test.describe('the driver’s day through the drops', () => {
           await expect(toastWith(page, action.answer)).toBeVisible();
           await expect(entry).toHaveCount(0);
           expect(await recordedRequests(request, action.path)).toHaveLength(2);
+          await page.locator('app-outbox-list ion-button.close').click();
+          await expect(page.locator('app-home .outbox-bar')).toHaveCount(0);
+          await expect(menuMark(page, action.name)).toHaveCount(0);
         }
         expect(errors).toEqual([]);
       });
