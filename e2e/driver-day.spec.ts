@@ -285,8 +285,8 @@ test.describe('the driver’s day through the drops', () => {
 
         const refusal = '记录已被修改，请刷新后重试';
         if (refused) await armFault(request, action.path, { kind: 'fail', message: refusal });
-        await phone.back();
         const backAt = Date.now();
+        await phone.back();
         await expect.poll(() => recordedRequests(request, action.path), { timeout: 5_000 }).toHaveLength(1);
         const sentAfter = Date.now() - backAt;
         test.info().annotations.push({ type: 'sent after the signal', description: `${sentAfter} ms` });
@@ -574,8 +574,8 @@ test.describe('a reload without signal', () => {
     expect(await toasts()).toEqual([]);
     await shot(page, 'home-reloaded-offline');
 
-    await context.setOffline(false);
     const backAt = Date.now();
+    await context.setOffline(false);
     await expect.poll(() => recordedRequests(request, P.confirmLeave), { timeout: 5_000 }).toHaveLength(1);
     test.info().annotations.push({ type: 'sent after the signal', description: `${Date.now() - backAt} ms` });
     await expect(toastWith(page, '出厂确认成功')).toBeVisible();
