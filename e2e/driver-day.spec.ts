@@ -285,8 +285,8 @@ test.describe('the driver’s day through the drops', () => {
 
         const refusal = '记录已被修改，请刷新后重试';
         if (refused) await armFault(request, action.path, { kind: 'fail', message: refusal });
-        await phone.back();
         const backAt = Date.now();
+        await phone.back();
         await expect.poll(() => recordedRequests(request, action.path), { timeout: 5_000 }).toHaveLength(1);
         const sentAfter = Date.now() - backAt;
         test.info().annotations.push({ type: 'sent after the signal', description: `${sentAfter} ms` });
@@ -300,9 +300,9 @@ test.describe('the driver’s day through the drops', () => {
           expect((await toasts()).filter((t) => FAILED_TRY.test(t))).toEqual([]);
         } else {
           await expect(menuMark(page, action.name)).toHaveText('发送失败');
-          // the list of kept entries, from the delivery list's bar
-          await menuEntry(page, '送达确认').click();
-          await page.locator('app-delivery-list .outbox-bar').click();
+          // the list of kept entries, from the bar of the home tab
+          await expect(page.locator('app-home .outbox-bar')).toHaveText(/1 条确认待发送/);
+          await page.locator('app-home .outbox-bar').click();
           const entry = outboxEntries(page);
           await expect(entry).toHaveCount(1);
           await expect(entry.locator('.state')).toHaveText('发送失败：' + refusal);
@@ -313,6 +313,9 @@ test.describe('the driver’s day through the drops', () => {
           await expect(toastWith(page, action.answer)).toBeVisible();
           await expect(entry).toHaveCount(0);
           expect(await recordedRequests(request, action.path)).toHaveLength(2);
+          await page.locator('app-outbox-list ion-button.close').click();
+          await expect(page.locator('app-home .outbox-bar')).toHaveCount(0);
+          await expect(menuMark(page, action.name)).toHaveCount(0);
         }
         expect(errors).toEqual([]);
       });
@@ -571,8 +574,8 @@ test.describe('a reload without signal', () => {
     expect(await toasts()).toEqual([]);
     await shot(page, 'home-reloaded-offline');
 
-    await context.setOffline(false);
     const backAt = Date.now();
+    await context.setOffline(false);
     await expect.poll(() => recordedRequests(request, P.confirmLeave), { timeout: 5_000 }).toHaveLength(1);
     test.info().annotations.push({ type: 'sent after the signal', description: `${Date.now() - backAt} ms` });
     await expect(toastWith(page, '出厂确认成功')).toBeVisible();

@@ -1,4 +1,4 @@
-import { signal } from '@angular/core';
+import { computed, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { of } from 'rxjs';
 import { AppConfig, LoginData } from '../../../core/config';
@@ -12,6 +12,7 @@ import { QueueCard, QueueCardService } from './queue-card/queue-card.service';
 import { OutboxService } from '../../delivery/outbox/outbox.service';
 import { ActionEntry, ActionType } from '../../delivery/outbox/outbox.types';
 import { DayReadsService } from './day-reads.service';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 const DRIVER = { type: 'DRIVER', tel: '13800000001', carrierNo: 'CYS001', userName: '张三' };
 const DISPATCHER = { type: 'DISPATCHER', tel: '13900000002', userName: '李四' };
@@ -45,8 +46,17 @@ describe('HomePage', () => {
         { provide: HomeService, useValue: { getLastPageData: () => of(params), pushPage } },
         { provide: QueueCardService, useValue: queue },
         { provide: GpsUploadService, useValue: { start } },
-        { provide: OutboxService, useValue: { byAction: kept, refresh: async () => undefined } },
+        {
+          provide: OutboxService,
+          useValue: {
+            byAction: kept,
+            count: computed(() => kept().size),
+            entries: computed(() => [...kept().values()]),
+            refresh: async () => undefined,
+          },
+        },
         { provide: DayReadsService, useValue: { refresh: dayReads } },
+        { provide: ModalController, useValue: { create: vi.fn() } },
         { provide: StorageService, useValue: { get: async () => null, set: async () => undefined } },
       ],
     });
@@ -159,6 +169,7 @@ describe('HomePage', () => {
     const fixture = await enter();
     const el: HTMLElement = fixture.nativeElement;
     expect(el.querySelectorAll('.menu-kept')).toHaveLength(0);
+    expect(el.querySelector('.kept-bar')).toBeNull();
     const entry = (type: ActionType, refusal?: string) =>
       ({ type, kind: 'factory', createdAt: 0, refusal }) as ActionEntry;
     kept.set(
@@ -179,6 +190,8 @@ describe('HomePage', () => {
       ['报到', 'menu-kept red-font', '发送失败'],
       ['出厂', 'menu-kept orange-font', '待发送'],
     ]);
+    // and the bar that lists them, to send again or delete
+    expect(el.querySelector('.kept-bar .outbox-bar')?.textContent).toContain('2 条确认待发送');
     await enter(fixture);
     // a return to the home tab reads the day only when the last reads are a minute old
     expect(dayReads.mock.calls).toEqual([['soon'], ['soon']]);

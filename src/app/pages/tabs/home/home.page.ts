@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { LoginData } from '../../../core/config';
 import { OfflineStart } from '../../../core/offline/offline-start.service';
 import { SessionService } from '../../../core/session/session.service';
@@ -14,12 +14,13 @@ import { DayReadsService } from './day-reads.service';
 import { OutboxService } from '../../delivery/outbox/outbox.service';
 import { keptStatusOf } from '../../delivery/outbox/outbox.rules';
 import { ActionType } from '../../delivery/outbox/outbox.types';
+import { OutboxBarComponent } from '../../delivery/outbox/outbox-bar.component';
 
 @Component({
   selector: 'app-home',
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
-  imports: [KIT, QueueCardComponent, WordsPipe],
+  imports: [KIT, QueueCardComponent, WordsPipe, OutboxBarComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage {
@@ -45,6 +46,9 @@ export class HomePage {
   protected openEntry(entry: HomeMenuEntry): void {
     void this.home.pushPage(this.session.tel(), entry);
   }
+
+  /** A kept 报到, 入厂 or 出厂 brings the bar of the kept entries: their list, to send again or delete. */
+  protected readonly actionsKept = computed(() => this.outbox.byAction().size > 0);
 
   /** "待发送" (or "发送失败") under an entry whose 报到, 入厂 or 出厂 waits on the device. */
   protected keptOf(entry: HomeMenuEntry): { text: string; colour: string } | undefined {
