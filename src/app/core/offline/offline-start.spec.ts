@@ -21,7 +21,10 @@ describe('offline start', () => {
     navigateRoot = vi.fn().mockResolvedValue(true);
     TestBed.configureTestingModule({
       providers: [
-        { provide: SessionService, useValue: { ready: async () => undefined, current: kept, endedElsewhere: NEVER } },
+        {
+          provide: SessionService,
+          useValue: { ready: async () => undefined, current: kept, endedElsewhere: NEVER },
+        },
         { provide: NavController, useValue: { navigateRoot } },
       ],
     });
