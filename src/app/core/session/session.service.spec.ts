@@ -3,7 +3,13 @@ import { TestBed } from '@angular/core/testing';
 import { AppConfig } from '../config';
 import { StorageService } from '../platform/storage.service';
 import { logger } from '../util/logger';
-import { SESSION_CHANNEL, SessionChannel, SessionService, parseSession } from './session.service';
+import {
+  LOGIN_PENDING_MS,
+  SESSION_CHANNEL,
+  SessionChannel,
+  SessionService,
+  parseSession,
+} from './session.service';
 
 const DRIVER = { type: 'DRIVER', tel: '13816627451', carrierNo: 'CY310001', userName: '张建国' };
 const SUPPLIER = { type: 'SUPPLIER', tel: '13585326617', carrierNo: 'CY310001', userName: '陈晓梅' };
@@ -21,6 +27,7 @@ describe('SessionService', () => {
           useValue: {
             get: (key: string) => (key === 'session' ? read() : Promise.resolve(store.get(key) ?? null)),
             set: async (key: string, value: string) => void store.set(key, value),
+            remove: async (key: string) => void store.delete(key),
           },
         },
       ],
@@ -101,6 +108,7 @@ describe('SessionService', () => {
           return store.get(key) ?? null;
         },
         set: async (key: string, value: string) => void store.set(key, value),
+        remove: async (key: string) => void store.delete(key),
       };
       const injector = createEnvironmentInjector(
         [
@@ -168,6 +176,31 @@ describe('SessionService', () => {
       // an account whose login data has no telephone sends under its account name
       await one.begin('yard', {});
       expect(await one.liveIdentity()).toBe('yard');
+    });
+  });
+
+  describe('a login on its way in any tab', () => {
+    it('lets no tab send until its answer is known; a mark left by a tab that died holds nobody up for long', async () => {
+      const session = make();
+      await session.begin('driver', DRIVER);
+      expect(await session.liveIdentity()).toBe('13816627451');
+
+      await session.loginGoing();
+      expect(await session.liveIdentity()).toBe('');
+      // refused: the driver's session goes on
+      await session.loginAnswered();
+      expect(await session.liveIdentity()).toBe('13816627451');
+
+      // taken: nothing goes until the new session is kept
+      await session.loginGoing();
+      expect(await session.liveIdentity()).toBe('');
+      await session.begin('supplier', SUPPLIER);
+      expect(await session.liveIdentity()).toBe('13585326617');
+
+      store.set('loginPending', String(Date.now() - LOGIN_PENDING_MS - 1));
+      expect(await session.liveIdentity()).toBe('13585326617');
+      store.set('loginPending', String(Date.now() - 1000));
+      expect(await session.liveIdentity()).toBe('');
     });
   });
 
