@@ -166,7 +166,11 @@ export class LoginService {
     await this.session.end();
     this.offlineStart.end();
     await this.outboxOwner.signOut();
-    await this.storage.remove(StorageKey.LOGIN_DATA).catch((e: unknown) => logger.warn('login data kept', e));
+    try {
+      await this.storage.remove(StorageKey.LOGIN_DATA);
+    } catch (e) {
+      logger.warn('login data not removed', String(e));
+    }
     // the lists kept for reading without signal leave with the account; its outbox entries wait for it
     if (forgetKept) void this.kept.forget(account);
     // the server keeps its session cookie alive; the installed app forgets it with the account
