@@ -1,4 +1,4 @@
-import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
+import { DestroyRef, EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AppConfig } from '../config';
 import { StorageService } from '../platform/storage.service';
@@ -7,6 +7,7 @@ import {
   LOGIN_PENDING_MS,
   SESSION_CHANNEL,
   SessionChannel,
+  browserChannel,
   SessionService,
   parseSession,
 } from './session.service';
@@ -177,6 +178,35 @@ describe('SessionService', () => {
       await one.begin('yard', {});
       expect(await one.liveIdentity()).toBe('yard');
     });
+  });
+
+  it('the browser’s channels: another tab’s notice and a change of the kept session reach a tab, other keys do not', async () => {
+    const parent = TestBed.inject(EnvironmentInjector);
+    const tabs = [createEnvironmentInjector([], parent), createEnvironmentInjector([], parent)];
+    onTestFinished(() => tabs[0].destroy());
+    const [one, two] = tabs.map((t) => browserChannel(t.get(DestroyRef)));
+    const heard = vi.fn();
+    two.listen(heard);
+
+    one.post();
+    await vi.waitFor(() => expect(heard).toHaveBeenCalledTimes(1));
+    for (const [key, hears] of [
+      ['CapacitorStorage.session', 1],
+      ['CapacitorStorage.loginName', 0],
+      ['CapacitorStorage.loginPending', 0],
+      [null, 1],
+    ] as const) {
+      heard.mockClear();
+      window.dispatchEvent(new StorageEvent('storage', { key }));
+      expect(heard, String(key)).toHaveBeenCalledTimes(hears);
+    }
+    // a tab that is gone hears nothing more
+    tabs[1].destroy();
+    heard.mockClear();
+    one.post();
+    window.dispatchEvent(new StorageEvent('storage', { key: 'CapacitorStorage.session' }));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(heard).not.toHaveBeenCalled();
   });
 
   describe('a login on its way in any tab', () => {

@@ -32,7 +32,7 @@ export const SESSION_CHANNEL = new InjectionToken<SessionChannel>('session chann
   factory: () => browserChannel(inject(DestroyRef)),
 });
 
-function browserChannel(destroyRef: DestroyRef): SessionChannel {
+export function browserChannel(destroyRef: DestroyRef): SessionChannel {
   const broadcast = typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(CHANNEL_NAME);
   const stops: (() => void)[] = [() => broadcast?.close()];
   destroyRef.onDestroy(() => stops.forEach((stop) => stop()));
@@ -67,6 +67,8 @@ export class SessionService {
   private readonly restored: Promise<void>;
   private readonly ended = new Subject<void>();
   private leftElsewhere = false;
+  /** A login of this tab is on its way: its mark is in the store. */
+  private marked = false;
 
   /** The logged-in session, or null while nobody is. */
   readonly current = this.state.asReadonly();
@@ -118,10 +120,14 @@ export class SessionService {
    * sends anything; a tab that crashed meanwhile holds them up for `LOGIN_PENDING_MS` at most.
    */
   async loginGoing(): Promise<void> {
+    this.marked = true;
     await this.write(StorageKey.LOGIN_PENDING, String(Date.now()));
   }
 
+  /** This tab's login has its answer; the mark of another tab's login stays. */
   async loginAnswered(): Promise<void> {
+    if (!this.marked) return;
+    this.marked = false;
     try {
       await this.storage.remove(StorageKey.LOGIN_PENDING);
     } catch (e) {
