@@ -191,7 +191,14 @@ test('after 注销 the device keeps of the account only its name and its unsent 
 
   const { local, session } = await pageStorage(page);
   const texts = [...Object.entries(local), ...Object.entries(session)].flat().join('\n');
-  for (const fact of [DRIVER.userName, DRIVER.tel, DRIVER.carrierNo, DRIVER.type, 'userName', 'isFirsetLogin'])
+  for (const fact of [
+    DRIVER.userName,
+    DRIVER.tel,
+    DRIVER.carrierNo,
+    DRIVER.type,
+    'userName',
+    'isFirsetLogin',
+  ])
     expect(texts, fact).not.toContain(fact);
   expect(local['CapacitorStorage.loginName']).toBe(DRIVER.userLogin);
   expect(session).toEqual({});

@@ -39,10 +39,14 @@ export async function changePasswordElsewhere(
 }
 
 /** Every key and value of the page's local and session storage. */
-export function pageStorage(page: Page): Promise<{ local: Record<string, string>; session: Record<string, string> }> {
+export function pageStorage(
+  page: Page,
+): Promise<{ local: Record<string, string>; session: Record<string, string> }> {
   return page.evaluate(() => {
     const all = (store: Storage) =>
-      Object.fromEntries(Array.from({ length: store.length }, (_, i) => store.key(i)!).map((k) => [k, store.getItem(k)!]));
+      Object.fromEntries(
+        Array.from({ length: store.length }, (_, i) => store.key(i)!).map((k) => [k, store.getItem(k)!]),
+      );
     return { local: all(localStorage), session: all(sessionStorage) };
   });
 }
@@ -52,7 +56,11 @@ export function pageStorage(page: Page): Promise<{ local: Record<string, string>
  * takes none (the connection drops until the faults are disarmed), so each is kept on the device; back
  * at home. Returns the order numbers, oldest first.
  */
-export async function keepConfirmations(page: Page, request: APIRequestContext, count: number): Promise<string[]> {
+export async function keepConfirmations(
+  page: Page,
+  request: APIRequestContext,
+  count: number,
+): Promise<string[]> {
   await armFault(request, deliveryPaths.confirm, { kind: 'drop', times: 100 });
   await page.locator('app-home .menu-cell').filter({ hasText: '送达确认' }).click();
   await page.waitForURL(/\/delivery-list/);

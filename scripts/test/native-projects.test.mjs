@@ -161,7 +161,7 @@ describe('Android project', () => {
     }
   });
 
-  test("the file provider shares the folder the camera writes the photos to, no cache and no shared storage", () => {
+  test('the file provider shares the folder the camera writes the photos to, no cache and no shared storage', () => {
     const paths = read('android/app/src/main/res/xml/file_paths.xml');
     const entries = [...paths.matchAll(/<([\w-]+-path) name="[\w]+" path="([^"]*)" \/>/g)].map((m) => [
       m[1],

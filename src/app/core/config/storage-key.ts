@@ -12,6 +12,8 @@ export const StorageKey = {
   QUEUE_CARD: 'queueCard',
   /** Who is logged in on this device (account and login data), until 注销; '' after it. */
   SESSION: 'session',
+  /** When a login request of some tab went out, until its answer: no tab sends on the cookie meanwhile. */
+  LOGIN_PENDING: 'loginPending',
 } as const;
 
 export type StorageKeyName = (typeof StorageKey)[keyof typeof StorageKey];

@@ -189,7 +189,10 @@ describe('kept replies in the request layer', () => {
         { provide: NavController, useValue: { navigateRoot } },
         { provide: KEPT_STORE, useValue: new KeptRepliesStore(`kept-http-${++storeNo}`) },
         // the driver's session, as the login made it
-        { provide: SessionService, useValue: { ready: async () => undefined, current: () => null, endedElsewhere: NEVER } },
+        {
+          provide: SessionService,
+          useValue: { ready: async () => undefined, current: () => null, endedElsewhere: NEVER },
+        },
       ],
     });
     http = TestBed.inject(HttpUtilService);

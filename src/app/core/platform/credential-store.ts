@@ -10,7 +10,9 @@ export interface CredentialStore {
 
 /**
  * Keychain / Keystore through the secure storage plugin. Values carry a one-character mark so that an
- * empty password stays distinct from none, whatever the native store does with empty values.
+ * empty password stays distinct from none, whatever the native store does with empty values. The
+ * plugin (0.13) offers no choice of Keychain accessibility: iOS keeps the item "after first unlock",
+ * not "this device only", so it can go into an encrypted backup or a device move.
  */
 export class NativeCredentialStore implements CredentialStore {
   private static readonly MARK = '=';

@@ -41,7 +41,10 @@ describe('the screen guard', () => {
     TestBed.configureTestingModule({
       providers: [
         provideRouter(ROUTES),
-        { provide: StorageService, useValue: { get: async () => kept, set: async () => undefined } },
+        {
+          provide: StorageService,
+          useValue: { get: async () => kept, set: async () => undefined, remove: async () => undefined },
+        },
       ],
     });
   });
@@ -102,7 +105,11 @@ describe('the screen guard', () => {
   it('waits for the kept session before it answers', async () => {
     let finish!: (text: string | null) => void;
     TestBed.overrideProvider(StorageService, {
-      useValue: { get: () => new Promise((resolve) => (finish = resolve)), set: async () => undefined },
+      useValue: {
+        get: () => new Promise((resolve) => (finish = resolve)),
+        set: async () => undefined,
+        remove: async () => undefined,
+      },
     });
     const answer = TestBed.runInInjectionContext(() => loggedInGuard({} as never, {} as never));
     finish(SESSION);

@@ -1,9 +1,16 @@
-import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
+import { DestroyRef, EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AppConfig } from '../config';
 import { StorageService } from '../platform/storage.service';
 import { logger } from '../util/logger';
-import { SESSION_CHANNEL, SessionChannel, SessionService, parseSession } from './session.service';
+import {
+  LOGIN_PENDING_MS,
+  SESSION_CHANNEL,
+  SessionChannel,
+  browserChannel,
+  SessionService,
+  parseSession,
+} from './session.service';
 
 const DRIVER = { type: 'DRIVER', tel: '13816627451', carrierNo: 'CY310001', userName: '张建国' };
 const SUPPLIER = { type: 'SUPPLIER', tel: '13585326617', carrierNo: 'CY310001', userName: '陈晓梅' };
@@ -21,6 +28,7 @@ describe('SessionService', () => {
           useValue: {
             get: (key: string) => (key === 'session' ? read() : Promise.resolve(store.get(key) ?? null)),
             set: async (key: string, value: string) => void store.set(key, value),
+            remove: async (key: string) => void store.delete(key),
           },
         },
       ],
@@ -101,6 +109,7 @@ describe('SessionService', () => {
           return store.get(key) ?? null;
         },
         set: async (key: string, value: string) => void store.set(key, value),
+        remove: async (key: string) => void store.delete(key),
       };
       const injector = createEnvironmentInjector(
         [
@@ -168,6 +177,60 @@ describe('SessionService', () => {
       // an account whose login data has no telephone sends under its account name
       await one.begin('yard', {});
       expect(await one.liveIdentity()).toBe('yard');
+    });
+  });
+
+  it('the browser’s channels: another tab’s notice and a change of the kept session reach a tab, other keys do not', async () => {
+    const parent = TestBed.inject(EnvironmentInjector);
+    const tabs = [createEnvironmentInjector([], parent), createEnvironmentInjector([], parent)];
+    onTestFinished(() => tabs[0].destroy());
+    const [one, two] = tabs.map((t) => browserChannel(t.get(DestroyRef)));
+    const heard = vi.fn();
+    two.listen(heard);
+
+    one.post();
+    await vi.waitFor(() => expect(heard).toHaveBeenCalledTimes(1));
+    for (const [key, hears] of [
+      ['CapacitorStorage.session', 1],
+      ['CapacitorStorage.loginName', 0],
+      ['CapacitorStorage.loginPending', 0],
+      [null, 1],
+    ] as const) {
+      heard.mockClear();
+      window.dispatchEvent(new StorageEvent('storage', { key }));
+      expect(heard, String(key)).toHaveBeenCalledTimes(hears);
+    }
+    // a tab that is gone hears nothing more
+    tabs[1].destroy();
+    heard.mockClear();
+    one.post();
+    window.dispatchEvent(new StorageEvent('storage', { key: 'CapacitorStorage.session' }));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(heard).not.toHaveBeenCalled();
+  });
+
+  describe('a login on its way in any tab', () => {
+    it('lets no tab send until its answer is known; a mark left by a tab that died holds nobody up for long', async () => {
+      const session = make();
+      await session.begin('driver', DRIVER);
+      expect(await session.liveIdentity()).toBe('13816627451');
+
+      await session.loginGoing();
+      expect(await session.liveIdentity()).toBe('');
+      // refused: the driver's session goes on
+      await session.loginAnswered();
+      expect(await session.liveIdentity()).toBe('13816627451');
+
+      // taken: nothing goes until the new session is kept
+      await session.loginGoing();
+      expect(await session.liveIdentity()).toBe('');
+      await session.begin('supplier', SUPPLIER);
+      expect(await session.liveIdentity()).toBe('13585326617');
+
+      store.set('loginPending', String(Date.now() - LOGIN_PENDING_MS - 1));
+      expect(await session.liveIdentity()).toBe('13585326617');
+      store.set('loginPending', String(Date.now() - 1000));
+      expect(await session.liveIdentity()).toBe('');
     });
   });
 

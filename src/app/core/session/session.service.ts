@@ -16,6 +16,9 @@ export interface SessionChannel {
   listen(changed: () => void): void;
 }
 
+/** How long a login request on its way stops the sending of every tab: its timeout and a margin. */
+export const LOGIN_PENDING_MS = AppConfig.TIMEOUT + 5000;
+
 /** The channel name of the tabs' notices, and the key under which the web store keeps the session. */
 const CHANNEL_NAME = 'yard-session';
 const WEB_STORE_KEY = `CapacitorStorage.${StorageKey.SESSION}`;
@@ -29,7 +32,7 @@ export const SESSION_CHANNEL = new InjectionToken<SessionChannel>('session chann
   factory: () => browserChannel(inject(DestroyRef)),
 });
 
-function browserChannel(destroyRef: DestroyRef): SessionChannel {
+export function browserChannel(destroyRef: DestroyRef): SessionChannel {
   const broadcast = typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(CHANNEL_NAME);
   const stops: (() => void)[] = [() => broadcast?.close()];
   destroyRef.onDestroy(() => stops.forEach((stop) => stop()));
@@ -64,6 +67,8 @@ export class SessionService {
   private readonly restored: Promise<void>;
   private readonly ended = new Subject<void>();
   private leftElsewhere = false;
+  /** A login of this tab is on its way: its mark is in the store. */
+  private marked = false;
 
   /** The logged-in session, or null while nobody is. */
   readonly current = this.state.asReadonly();
@@ -96,15 +101,38 @@ export class SessionService {
     await this.restored;
     this.leftElsewhere = false;
     this.apply({ account, login });
-    await this.write(JSON.stringify({ account, login }));
+    await this.write(StorageKey.SESSION, JSON.stringify({ account, login }));
+    await this.loginAnswered();
     this.channel.post();
   }
 
   async end(): Promise<void> {
     await this.restored;
     this.apply(null);
-    await this.write('');
+    await this.write(StorageKey.SESSION, '');
+    await this.loginAnswered();
     this.channel.post();
+  }
+
+  /**
+   * A login request is about to go out in this tab: its answer may put another account's cookie on the
+   * device, so until its answer is known (a failure, or the session it begins or ends is kept) no tab
+   * sends anything; a tab that crashed meanwhile holds them up for `LOGIN_PENDING_MS` at most.
+   */
+  async loginGoing(): Promise<void> {
+    this.marked = true;
+    await this.write(StorageKey.LOGIN_PENDING, String(Date.now()));
+  }
+
+  /** This tab's login has its answer; the mark of another tab's login stays. */
+  async loginAnswered(): Promise<void> {
+    if (!this.marked) return;
+    this.marked = false;
+    try {
+      await this.storage.remove(StorageKey.LOGIN_PENDING);
+    } catch (e) {
+      logger.warn('login mark not removed', String(e));
+    }
   }
 
   /**
@@ -117,7 +145,7 @@ export class SessionService {
     const mine = this.state();
     if (!mine) return '';
     const kept = await this.readKept();
-    if (kept === undefined) return '';
+    if (kept === undefined || (await this.loginOnItsWay())) return '';
     if (!sameSession(parseSession(kept), mine)) {
       await this.followOtherTabs();
       return '';
@@ -145,6 +173,12 @@ export class SessionService {
     this.ended.next();
   }
 
+  private async loginOnItsWay(): Promise<boolean> {
+    const text = await this.storage.get(StorageKey.LOGIN_PENDING).catch(() => null);
+    const since = Date.now() - Number(text);
+    return text !== null && text !== '' && since >= 0 && since < LOGIN_PENDING_MS;
+  }
+
   /** The kept session's text; undefined when the store cannot be read. */
   private async readKept(): Promise<string | null | undefined> {
     try {
@@ -167,9 +201,9 @@ export class SessionService {
     AppConfig.LOGIN_NAME = identityOf(session);
   }
 
-  private async write(text: string): Promise<void> {
+  private async write(key: string, text: string): Promise<void> {
     try {
-      await this.storage.set(StorageKey.SESSION, text);
+      await this.storage.set(key, text);
     } catch (e) {
       logger.warn('session not kept', String(e));
     }

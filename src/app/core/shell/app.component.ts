@@ -58,7 +58,9 @@ export class AppComponent {
     // another tab logged out, or in as someone else: this one leaves its screens too
     inject(SessionService)
       .endedElsewhere.pipe(takeUntilDestroyed())
-      .subscribe(() => void this.injector.get(NavController).navigateRoot(LOGIN_ADDRESS, { animated: false }));
+      .subscribe(
+        () => void this.injector.get(NavController).navigateRoot(LOGIN_ADDRESS, { animated: false }),
+      );
   }
 
   /** The outlet shows a new screen: the first one takes over from the page's own first paint. */

@@ -24,6 +24,9 @@ describe('LoginService', () => {
   let nav: { navigateForward: ReturnType<typeof vi.fn>; navigateRoot: ReturnType<typeof vi.fn> };
   let stored: [string, string][];
   let removed: string[];
+  /** the mark of a login on its way, and the order of every write */
+  let pending: string | null;
+  let marks: string[];
   let clearCookies: ReturnType<typeof vi.fn>;
 
   function setUp(platform: Platform) {
@@ -32,6 +35,8 @@ describe('LoginService', () => {
     nav = { navigateForward: vi.fn().mockResolvedValue(true), navigateRoot: vi.fn().mockResolvedValue(true) };
     stored = [];
     removed = [];
+    pending = null;
+    marks = [];
     clearCookies = vi.fn().mockResolvedValue(undefined);
     TestBed.configureTestingModule({
       providers: [
@@ -51,9 +56,17 @@ describe('LoginService', () => {
         {
           provide: StorageService,
           useValue: {
-            get: async () => null,
-            set: async (k: string, v: string) => void stored.push([k, v]),
-            remove: async (k: string) => void removed.push(k),
+            get: async (k: string) => (k === 'loginPending' ? pending : null),
+            set: async (k: string, v: string) => {
+              if (k === 'loginPending') pending = v;
+              else stored.push([k, v]);
+              marks.push(`set ${k}`);
+            },
+            remove: async (k: string) => {
+              if (k === 'loginPending') pending = null;
+              else removed.push(k);
+              marks.push(`remove ${k}`);
+            },
           },
         },
       ],
@@ -200,6 +213,30 @@ describe('LoginService', () => {
     await service.toLogin('driver', 'driver123', '', undefined);
     expect(session.loggedIn()).toBe(true);
   });
+
+  it.each([
+    ['taken', { ok: true, result: { success: true, data: { type: 'SUPPLIER', tel: '135' } } }, true],
+    ['refused', { ok: false, message: '账号或密码错误', failure: 'refused' }, false],
+  ])(
+    'a login %s: the mark that holds every tab’s sending is set before it goes and gone once it is settled',
+    async (_name, reply, taken) => {
+      const service = setUp('web');
+      postJson.mockImplementation(async () => {
+        marks.push('login sent');
+        return reply;
+      });
+      await service.toLogin('supplier', 'sp123456', '', undefined);
+      expect(pending).toBeNull();
+      expect(marks[0]).toBe('set loginPending');
+      expect(marks[1]).toBe('login sent');
+      // a taken login lifts the mark only once the new session is kept
+      expect(marks.slice(2)).toEqual(
+        taken
+          ? ['set loginName', 'set password', 'set loginData', 'set session', 'remove loginPending']
+          : ['remove loginPending'],
+      );
+    },
+  );
 
   it("注销 makes the device forget the server's session cookie; a return without a login clears nothing", async () => {
     const service = setUp('web');

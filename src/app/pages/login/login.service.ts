@@ -41,7 +41,7 @@ export class LoginService {
     remembered = false,
   ): Promise<boolean> {
     const body = this.loginBody(account, password, registrationId, openId);
-    const outcome = await this.http.postJson<LoginData>(ApiUrl.login, body);
+    const outcome = await this.whileLoggingIn(() => this.http.postJson<LoginData>(ApiUrl.login, body));
     if (!outcome.ok) {
       const quietly = () => this.quietLogin(account, password, registrationId, openId);
       if (remembered && (await this.offlineStart.open(account, outcome.failure, quietly))) return true;
@@ -74,14 +74,18 @@ export class LoginService {
     openId?: string,
   ): Promise<QuietLogin> {
     const body = this.loginBody(account, password, registrationId, openId);
-    const outcome = await this.http.postJson<LoginData>(
-      ApiUrl.login,
-      body,
-      false,
-      false,
-      RequestMessage.LOADING,
-      AppConfig.TIMEOUT,
-      { background: true },
+    const outcome = await this.whileLoggingIn(() =>
+      this.http.postJson<LoginData>(
+        ApiUrl.login,
+        body,
+        false,
+        false,
+        RequestMessage.LOADING,
+        AppConfig.TIMEOUT,
+        {
+          background: true,
+        },
+      ),
     );
     if (outcome.ok) {
       await this.beginSession(account, await this.storeLogin(account, password, outcome.result.data));
@@ -94,6 +98,21 @@ export class LoginService {
     await storeQuietly(this.storage, StorageKey.PASSWORD, '');
     await this.leave(false);
     return 'refused';
+  }
+
+  /**
+   * The reply of a login may carry another account's cookie: no tab sends while it is on its way, nor
+   * after a success until the session it begins (or ends) is kept.
+   */
+  private async whileLoggingIn<T extends { ok: boolean }>(login: () => Promise<T>): Promise<T> {
+    await this.session.loginGoing();
+    let outcome: T | undefined;
+    try {
+      outcome = await login();
+      return outcome;
+    } finally {
+      if (!outcome?.ok) await this.session.loginAnswered();
+    }
   }
 
   private loginBody(account: string, password: string, registrationId: string, openId?: string) {
@@ -147,7 +166,11 @@ export class LoginService {
     await this.session.end();
     this.offlineStart.end();
     await this.outboxOwner.signOut();
-    await this.storage.remove(StorageKey.LOGIN_DATA).catch((e: unknown) => logger.warn('login data kept', e));
+    try {
+      await this.storage.remove(StorageKey.LOGIN_DATA);
+    } catch (e) {
+      logger.warn('login data not removed', String(e));
+    }
     // the lists kept for reading without signal leave with the account; its outbox entries wait for it
     if (forgetKept) void this.kept.forget(account);
     // the server keeps its session cookie alive; the installed app forgets it with the account
