@@ -188,6 +188,11 @@ test.describe('home tab', () => {
     test(`${q.role} "${q.name}" posts its first query with the exact body`, async ({ page, request }) => {
       const errors = collectErrors(page);
       await loginAs(page, q.role);
+      if (q.role === 'DRIVER') {
+        // the day's reads ask the same queries ahead: the tap's own request is counted alone
+        await dayReadsDone(page, request);
+        await clearRecordedRequests(request);
+      }
       await cell(page, q.name).click();
       await expect
         .poll(async () => (await recordedRequests(request, q.path)).map((r) => JSON.stringify(r.body)))

@@ -20,6 +20,7 @@ import {
   recordedRequests,
   test,
   toastWith,
+  dayReadsDone,
 } from './helpers';
 
 const DRIVER = ACCOUNTS.driver;
@@ -107,6 +108,8 @@ test('two tabs share one session: 注销 and another account’s login in one en
   await loginForm(page).button.click();
   await page.waitForURL(/\/tabs/);
   await expect.poll(() => deliveryRequests(request)).toContain(deliveryPaths.confirm);
+  // what his login reads ahead of his day goes while his session is the device's
+  await dayReadsDone(page, request);
   // the supplier logs in in the other tab: this one's session ends, it asks for nothing by itself
   await clearRecordedRequests(request);
   await loginAs(other, 'supplier');

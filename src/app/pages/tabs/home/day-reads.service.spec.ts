@@ -84,7 +84,12 @@ describe('DayReadsService', () => {
         { provide: HttpUtilService, useValue: { postJson } },
         {
           provide: SessionService,
-          useValue: { loggedIn: () => loggedIn, login: () => ({ ...DRIVER, type: role }), tel: () => TEL },
+          useValue: {
+            loggedIn: () => loggedIn,
+            login: () => ({ ...DRIVER, type: role }),
+            tel: () => TEL,
+            liveIdentity: async () => (loggedIn ? TEL : ''),
+          },
         },
         { provide: NetworkService, useValue: { isOffline: () => offline } },
         { provide: LoadingIndicator, useValue: { showing: loading } },

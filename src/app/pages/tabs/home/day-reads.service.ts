@@ -179,8 +179,9 @@ export class DayReadsService {
     if (this.network.isOffline()) {
       return { step: 'stop', outcome: { ok: false, message: RequestMessage.NO_NETWORK, failure: 'offline' } };
     }
-    // logged out (or in as another) meanwhile: nothing more is read, nor kept, in the account's name
-    if (!this.session.loggedIn() || this.session.tel() !== this.runTel) {
+    // logged out (or in as another, here or in another tab, or a login on its way) meanwhile: nothing
+    // more is read, nor kept, in the account's name; the cookie is the device's, not this tab's
+    if ((await this.session.liveIdentity()) !== this.runTel) {
       return { step: 'stop', outcome: { ok: false, message: '', failure: 'session' } };
     }
     this.made++;
