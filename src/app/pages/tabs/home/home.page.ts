@@ -9,13 +9,14 @@ import { HomeMenuEntry } from './home.types';
 import { WordsPipe } from '../../../core/components/words/words.pipe';
 import { KIT } from '../../../core/components/kit';
 import { QueueCardComponent } from './queue-card/queue-card.component';
+import { DayProgressComponent } from './day-progress/day-progress.component';
 import { QueueCardService } from './queue-card/queue-card.service';
 
 @Component({
   selector: 'app-home',
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
-  imports: [KIT, QueueCardComponent, WordsPipe],
+  imports: [KIT, QueueCardComponent, DayProgressComponent, WordsPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage {
