@@ -12,6 +12,7 @@ import {
   shot,
   test,
   expectUsableByHand,
+  afterDayCardRead,
 } from './helpers';
 
 const driver = ACCOUNTS.driver;
@@ -44,6 +45,7 @@ test('a driver confirms the entry of the first work order and is back on the hom
 }) => {
   const errors = collectErrors(page);
   await loginAs(page, 'driver');
+  await afterDayCardRead(page, request);
   const { enter } = await workLists(request);
   expect(enter).toHaveLength(2);
   await openFromHome(page, '入厂', 'app-factory');
@@ -92,10 +94,11 @@ test('a driver confirms the entry of the first work order and is back on the hom
   );
 
   // opened again, the screen asks anew and shows what is left
+  await afterDayCardRead(page, request);
   await openFromHome(page, '入厂', 'app-factory');
   await expect(screen.blocks).toHaveCount(1);
   await expect(screen.blocks).toContainText(enter[1].workNo);
-  expect(await recordedRequests(request, P.enterFactoryquery)).toHaveLength(2);
+  expect(await recordedRequests(request, P.enterFactoryquery)).toHaveLength(1);
   expect(errors).toEqual([]);
 });
 

@@ -15,6 +15,7 @@ import {
   expectUsableByHand,
   type Role,
   loadingIndicator,
+  afterDayCardRead,
 } from './helpers';
 
 const UPLOAD = 'etVehicleGpsDataController/save.shtml';
@@ -186,6 +187,7 @@ test.describe('home tab', () => {
     test(`${q.role} "${q.name}" posts its first query with the exact body`, async ({ page, request }) => {
       const errors = collectErrors(page);
       await loginAs(page, q.role);
+      if (q.role === 'DRIVER') await afterDayCardRead(page, request);
       await cell(page, q.name).click();
       await expect
         .poll(async () => (await recordedRequests(request, q.path)).map((r) => JSON.stringify(r.body)))
@@ -240,6 +242,7 @@ test.describe('home tab', () => {
   }) => {
     const errors = collectErrors(page);
     await loginAs(page, 'driver');
+    await afterDayCardRead(page, request);
     const overlays = page.locator('.app-loading');
     await expect(overlays).toHaveCount(1);
     await expect(loadingIndicator(page)).toHaveCount(0);

@@ -19,3 +19,4 @@ export * from './pixels';
 export * from './official-build';
 export * from './boards';
 export * from './loading';
+export * from './day-progress';

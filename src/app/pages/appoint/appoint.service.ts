@@ -5,6 +5,7 @@ import type { GpsPosition } from '../../core/bridges/bridge.types';
 import { HttpUtilService } from '../../core/http/http-util.service';
 import { PageParams } from '../../core/util/page-params';
 import { UtilService } from '../../core/util/util.service';
+import { DayActions } from '../tabs/home/day-progress/day-actions';
 import { QueueCardService } from '../tabs/home/queue-card/queue-card.service';
 import { NO_SLOT_TOAST, asAppointRecord, asEfficiency, asWarehouseList, isEmpty } from './appoint.rules';
 import {
@@ -29,6 +30,7 @@ export class AppointService {
   private readonly http = inject(HttpUtilService);
   private readonly util = inject(UtilService);
   private readonly queueCard = inject(QueueCardService);
+  private readonly dayActions = inject(DayActions);
 
   /** The driver query, from the logged-in user's values as they stand now. */
   driverQuery(): DriverQuery {
@@ -66,6 +68,7 @@ export class AppointService {
       ? await this.post(ApiUrl.appoint, { id: record.dispatchId, recVer: record.recVer, appointEfficiencyId })
       : await this.post(ApiUrl.cancelAppoint, { id: record.dispatchId, recVer: record.recVer });
     if (!done) return undefined;
+    this.dayActions.done();
     return this.queryDispatchAppoint(query);
   }
 
@@ -86,6 +89,7 @@ export class AppointService {
     });
     if (!done) return undefined;
     this.queueCard.reported(AppConfig.LOGIN_NAME);
+    this.dayActions.done();
     return this.query(query);
   }
 

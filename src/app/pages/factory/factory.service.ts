@@ -5,6 +5,7 @@ import { HttpUtilService } from '../../core/http/http-util.service';
 import { PageParams } from '../../core/util/page-params';
 import { UtilService } from '../../core/util/util.service';
 import { AppConfig } from '../../core/config';
+import { DayActions } from '../tabs/home/day-progress/day-actions';
 import { QueueCardService } from '../tabs/home/queue-card/queue-card.service';
 import { FACTORY_TYPES, factoryTypeOf } from './factory.rules';
 import { FactoryWorkRecord } from './factory.types';
@@ -16,6 +17,7 @@ export class FactoryService {
   private readonly util = inject(UtilService);
   private readonly nav = inject(NavController);
   private readonly queueCard = inject(QueueCardService);
+  private readonly dayActions = inject(DayActions);
 
   /** Confirms the work order; on success shows the server's text and goes back. True when it succeeded. */
   async confirm(record: FactoryWorkRecord, type: string): Promise<boolean> {
@@ -26,6 +28,7 @@ export class FactoryService {
       void this.util.toast(outcome.message);
       return false;
     }
+    this.dayActions.done();
     // inside the factory the driver no longer waits in the queue
     if (kind === FACTORY_TYPES['enterTheFactory']) this.queueCard.end(AppConfig.LOGIN_NAME);
     void this.util.toast(outcome.result.messagesAsString ?? '');

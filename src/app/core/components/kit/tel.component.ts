@@ -1,13 +1,15 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 
-/** The characters a dialer takes; anything else in the shown text stays out of the address. */
-const DIALABLE = /[^0-9+*#]/g;
+/** The first number in a text, with the spaces, dashes and brackets people write in one. */
+const WRITTEN_NUMBER = /[0-9+*#()\-\s]*[0-9][0-9+*#()\-\s]*/;
+/** What a dialer does not take. */
+const NOT_DIALED = /[^0-9+*#]/g;
 
-/** The `tel:` address of a shown number, or '' when it holds no digit to dial. */
+/** The `tel:` address of a shown number (its first number only), or '' when it holds no digit. */
 export function telHref(number: unknown): string {
   if (number === undefined || number === null) return '';
-  const digits = String(number).replace(DIALABLE, '');
-  return /[0-9]/.test(digits) ? 'tel:' + digits : '';
+  const written = WRITTEN_NUMBER.exec(String(number));
+  return written ? 'tel:' + written[0].replace(NOT_DIALED, '') : '';
 }
 
 /**
@@ -19,9 +21,13 @@ export function telHref(number: unknown): string {
 @Component({
   selector: 'app-tel',
   template: `@if (href(); as address) {
-      <a class="tel" [href]="address" [attr.aria-label]="'拨打 ' + text()" (click)="$event.stopPropagation()">{{
-        text()
-      }}</a>
+      <a
+        class="tel"
+        [href]="address"
+        [attr.aria-label]="'拨打 ' + text()"
+        (click)="$event.stopPropagation()"
+        >{{ text() }}</a
+      >
     } @else {
       {{ text() }}
     }`,
@@ -35,6 +41,9 @@ export function telHref(number: unknown): string {
       display: inline-block;
       position: relative;
       z-index: 1;
+      /* a tap target of the full height, the line as high as before */
+      padding: 12px 0;
+      margin: -12px 0;
       color: inherit;
       text-decoration: none;
       white-space: nowrap;

@@ -23,7 +23,9 @@ export class DayProgressComponent {
   protected readonly driver = computed(() => this.session.current()?.login.type === 'DRIVER');
   protected readonly steps = this.day.steps;
   protected readonly next = this.day.next;
+  protected readonly done = this.day.done;
   protected readonly failed = this.day.failed;
+  protected readonly reading = this.day.reading;
   protected readonly keptLine = computed(() => {
     const at = this.day.keptAt();
     return at === null ? '' : keptLineText(at);

@@ -51,8 +51,7 @@ export const DAY_TEXTS = {
 /** The report waits for the yard's approval (a late report). */
 export const APPROVAL_PENDING = 'PENDING';
 
-const text = (value: unknown): string =>
-  value === undefined || value === null ? '' : String(value).trim();
+const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value).trim());
 
 const joined = (...parts: unknown[]): string => parts.map(text).filter(Boolean).join(' ');
 
@@ -143,6 +142,19 @@ export function nextStep(steps: readonly DayStep[]): DayStepKey | null {
     if (!step.done) return step.key;
   }
   return null;
+}
+
+/**
+ * The steps shown as done: those done with every step before them done. A gate that has nothing
+ * waiting early in the day is not yet a step behind the driver.
+ */
+export function doneInOrder(steps: readonly DayStep[]): Set<DayStepKey> {
+  const done = new Set<DayStepKey>();
+  for (const step of steps) {
+    if (step.done !== true) break;
+    done.add(step.key);
+  }
+  return done;
 }
 
 const count = (value: unknown): number => {

@@ -1,4 +1,4 @@
-import { Injectable, computed, inject, signal } from '@angular/core';
+import { Injectable, computed, effect, inject, signal, untracked } from '@angular/core';
 import { ApiUrl, AppConfig } from '../../../../core/config';
 import { ApiResult, Outcome } from '../../../../core/http/api-result';
 import { HttpUtilService } from '../../../../core/http/http-util.service';
@@ -15,7 +15,8 @@ import { menuFor } from '../home-menu';
 import { HomeService } from '../home.service';
 import { HomeEntryType } from '../home.types';
 import { QueueCardService } from '../queue-card/queue-card.service';
-import { DayReads, DayStep, daySteps, deliveryCounts, nextStep } from './day-progress.rules';
+import { DayActions } from './day-actions';
+import { DayReads, DayStep, daySteps, deliveryCounts, doneInOrder, nextStep } from './day-progress.rules';
 
 /** How often the card reads again while the home tab is looked at: the queue card's rhythm. */
 export const DAY_REFRESH_MS = 60 * 1000;
@@ -48,6 +49,7 @@ export class DayProgressService {
   private readonly home = inject(HomeService);
   private readonly queueCard = inject(QueueCardService);
   private readonly outbox = inject(OutboxService);
+  private readonly actions = inject(DayActions);
 
   private readonly reads = signal<Reads>({});
   /** When the oldest of the kept replies shown came from the server; null while all are fresh. */
@@ -56,6 +58,8 @@ export class DayProgressService {
   readonly failed = signal(false);
   /** When the last read without failure ended (ms); 0 before one did. */
   readonly at = signal(0);
+  /** A read is on its way. */
+  readonly reading = signal(false);
 
   /** Delivery confirmations of the account waiting in the outbox. */
   private readonly waiting = computed(() => this.outbox.entries().filter((e) => e.orderNo !== '').length);
@@ -68,32 +72,45 @@ export class DayProgressService {
     }),
   );
   readonly next = computed(() => nextStep(this.steps()));
+  readonly done = computed(() => doneInOrder(this.steps()));
 
   private account = '';
   /** Changes with the account, so that a late reply of another account is dropped. */
   private epoch = 0;
   private readonly onScreen = new Set<object>();
-  private reading = false;
+  /** The driver's actions and the outbox's sent entries as they stood at the last read. */
+  private seen = '';
   private lastAsked = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
     this.foreground.changes.subscribe(() => this.plan());
+    // an action while the card is in view (the outbox got a confirmation through) reads at once
+    effect(() => {
+      const actions = this.actionsNow();
+      untracked(() => {
+        if (this.onScreen.size === 0 || actions === this.seen) return;
+        this.lastAsked = 0;
+        this.plan();
+      });
+    });
   }
 
-  /** Whether this place of the card is on the visible screen. Coming into view reads at once. */
+  /**
+   * Whether this place of the card is on the visible screen. Coming into view after the driver did
+   * something reads at once; otherwise the minute decides.
+   */
   setOnScreen(place: object, visible: boolean): void {
-    const before = this.onScreen.size;
     if (visible) this.onScreen.add(place);
     else this.onScreen.delete(place);
     this.switchTo(this.session.tel());
-    if (before === 0 && this.onScreen.size > 0) this.lastAsked = 0;
+    if (this.onScreen.size > 0 && this.seen !== this.actionsNow()) this.lastAsked = 0;
     this.plan();
   }
 
   /** A tap on the failure line: read again now. */
   retry(): void {
-    if (this.reading) return;
+    if (this.reading()) return;
     void this.readAll();
   }
 
@@ -104,12 +121,18 @@ export class DayProgressService {
     if (item) void this.home.pushPage(tel, item);
   }
 
+  /** Actions of the driver and confirmations the outbox got through. */
+  private actionsNow(): string {
+    return `${this.actions.changes()} ${this.outbox.settled()}`;
+  }
+
   private switchTo(account: string): void {
     if (account === this.account) return;
     this.account = account;
     this.epoch++;
-    this.reading = false;
+    this.reading.set(false);
     this.lastAsked = 0;
+    this.seen = '';
     this.reads.set({});
     this.keptAt.set(null);
     this.failed.set(false);
@@ -123,7 +146,7 @@ export class DayProgressService {
     const step = quietRefreshStep({
       onScreen: this.onScreen.size > 0,
       foreground: this.foreground.isForeground(),
-      busy: this.reading,
+      busy: this.reading(),
       blocked: false,
       beyondFirstPage: false,
       lastAsked: this.lastAsked,
@@ -140,13 +163,15 @@ export class DayProgressService {
     const tel = this.account;
     const entries = new Map(menuFor(tel, this.session.login()).map((e) => [e.type, e]));
     const bodyOf = (type: HomeEntryType) => entries.get(type)?.data ?? { driverTel: tel };
-    this.reading = true;
+    this.reading.set(true);
     this.lastAsked = Date.now();
+    this.seen = this.actionsNow();
     const results: Read<unknown>[] = [];
     const current = () => epoch === this.epoch;
 
-    const order = readOf(await this.http.postJsonQuietly(ApiUrl.queryDispatchAppoint, bodyOf('appoint')), (r) =>
-      asAppointRecord(r.data),
+    const order = readOf(
+      await this.http.postJsonQuietly(ApiUrl.queryDispatchAppoint, bodyOf('appoint')),
+      (r) => asAppointRecord(r.data),
     );
     if (!current()) return;
     results.push(order);
@@ -156,7 +181,10 @@ export class DayProgressService {
       ['enter', ApiUrl.enterFactoryquery, 'enterTheFactory'],
       ['leave', ApiUrl.outFactory, 'outTheFactory'],
     ] as const) {
-      const rows = readOf(rowsOutcome<FactoryWorkRecord>(await this.http.postJsonQuietly(path, bodyOf(type))), (r) => r);
+      const rows = readOf(
+        rowsOutcome<FactoryWorkRecord>(await this.http.postJsonQuietly(path, bodyOf(type))),
+        (r) => r,
+      );
       if (!current()) return;
       results.push(rows);
       if (rows) this.reads.update((reads) => ({ ...reads, [field]: rows.value }));
@@ -165,14 +193,17 @@ export class DayProgressService {
     const deliveries = await this.readDeliveries(bodyOf('delivery'), current);
     if (!current()) return;
     results.push(deliveries);
-    if (deliveries) this.reads.update((reads) => ({ ...reads, deliveries: deliveryCounts(deliveries.value) }));
+    if (deliveries)
+      this.reads.update((reads) => ({ ...reads, deliveries: deliveryCounts(deliveries.value) }));
 
-    this.reading = false;
+    this.reading.set(false);
     const kept = results.flatMap((r) => (r && r.keptAt !== null ? [r.keptAt] : []));
     this.keptAt.set(kept.length > 0 ? Math.min(...kept) : null);
     const failed = results.some((r) => r === undefined);
     this.failed.set(failed);
     if (!failed) this.at.set(Date.now());
+    // something the driver did while it read is read next
+    if (this.seen !== this.actionsNow()) this.lastAsked = 0;
     this.plan();
   }
 
