@@ -50,6 +50,7 @@ test.describe('booking', () => {
   }) => {
     const errors = collectErrors(page);
     await loginAs(page, 'driver');
+    await afterDayCardRead(page, request);
     await openFromHome(page, '预约', 'app-appoint');
     const screen = appointScreen(page);
     const order = await ownOrder(request);

@@ -17,6 +17,7 @@ import {
   enlargeText,
   expect,
   expectUsableByHand,
+  factoryScreen,
   historyRows,
   installDayClock,
   openHistory,
@@ -328,12 +329,19 @@ test.describe('the driver’s day card', () => {
     await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
     await page.screenshot({ path: `${DAY_SHOTS}/mid-delivery.png`, fullPage: true });
 
-    // through both gates: nothing waits at the exit any more
-    await yard.passGate('leave');
-    await page.reload();
-    await dayCardRead(page);
+    // out of the gate: the last work order through the exit screen, as the driver does it
+    const leaving = (await yardDay(request, driver.tel)).leave;
+    await yard.passGate('leave', leaving.length - 1);
+    await dayCard(page).step('出厂').click();
+    await expect(factoryScreen(page).button).toHaveText('出厂确认');
+    await factoryScreen(page).button.click();
+    await expect(toastWith(page, '出厂确认成功')).toBeVisible();
+    await page.waitForURL(/\/tabs\/home/);
     await expect(dayCard(page).state('出厂')).toHaveText('—');
     await expect(dayCard(page).state('入厂')).toHaveText('—');
+    // the card saw him inside: both gates lie behind him, the deliveries are still to finish
+    await expect(dayCard(page).next).toContainText('送达');
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
     await page.screenshot({ path: `${DAY_SHOTS}/after-exit.png`, fullPage: true });
     expect(errors).toEqual([]);
   });

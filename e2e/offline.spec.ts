@@ -87,8 +87,9 @@ test.describe('without signal', () => {
     const shownOnline = await orderCountOnline(page);
     // what the demo driver's first look keeps on the device, for the record
     const kept = await keptOnDevice(page);
-    // the appointment record, the history's page 1, the delivery list's page 1, the waybill's orders
-    expect(kept.records).toBe(4);
+    // the appointment record, the history's page 1, the delivery list's pages 1–3 (the home tab's day
+    // card counts the orders of all of them), the waybill's orders
+    expect(kept.records).toBe(6);
     test.info().annotations.push({
       type: 'kept replies',
       description: `${kept.records} replies, ${kept.bytes} bytes`,

@@ -119,9 +119,9 @@ export function yardActions(page: Page, request: APIRequestContext, tel: string)
       });
       return (await yardDay(request, tel)).order;
     },
-    /** Confirms every work order waiting at the gate, in turn. */
-    async passGate(gate: 'enter' | 'leave'): Promise<void> {
-      for (const work of (await yardDay(request, tel))[gate]) {
+    /** Confirms the work orders waiting at the gate, in turn: all of them, or the first `count`. */
+    async passGate(gate: 'enter' | 'leave', count = Infinity): Promise<void> {
+      for (const work of (await yardDay(request, tel))[gate].slice(0, count)) {
         if (gate === 'enter') {
           const { workNo, dispathNo, position, recVer } = work;
           await asDriver(page, APPOINT_PATHS.enterFactoryConfirm, { workNo, dispathNo, position, recVer });

@@ -1,6 +1,14 @@
 import { AppointRecord } from '../../../appoint/appoint.types';
 import { FactoryWorkRecord } from '../../../factory/factory.types';
-import { DayReads, DayStepKey, daySteps, deliveryCounts, doneInOrder, nextStep } from './day-progress.rules';
+import {
+  DayReads,
+  DayStepKey,
+  daySteps,
+  deliveryCounts,
+  doneInOrder,
+  gatesPassed,
+  nextStep,
+} from './day-progress.rules';
 
 const ORDER: AppointRecord = {
   dispatchNo: 'TY202701040012',
@@ -181,6 +189,39 @@ describe('daySteps and nextStep', () => {
       ['appoint', 'report', 'queue', 'enter', 'delivery'],
     ],
     [
+      'after the exit, having seen him inside: the gates are behind him, the deliveries still open',
+      {
+        order: REPORTED,
+        enter: [],
+        leave: [],
+        deliveries: { delivered: 4, total: 12 },
+        passed: { queue: true, enter: true },
+      },
+      states({
+        appoint: '2027-01-04 08:00-10:00 预约成功',
+        report: '2027-01-04 08:40:12 正常报到',
+        delivery: '已送达 4/12',
+      }),
+      'delivery',
+      ['appoint', 'report', 'queue', 'enter'],
+    ],
+    [
+      'after the exit with everything delivered: nothing is left, nothing marked',
+      {
+        order: REPORTED,
+        enter: [],
+        leave: [],
+        deliveries: { delivered: 0, total: 0 },
+        passed: { queue: true, enter: true },
+      },
+      states({
+        appoint: '2027-01-04 08:00-10:00 预约成功',
+        report: '2027-01-04 08:40:12 正常报到',
+      }),
+      null,
+      ['appoint', 'report', 'queue', 'enter', 'delivery', 'leave'],
+    ],
+    [
       'the gates not read (no signal, nothing kept): nothing is said past the report',
       { order: REPORTED, queue: QUEUE, deliveries: { delivered: 0, total: 3 } },
       states({
@@ -219,6 +260,24 @@ describe('daySteps and nextStep', () => {
       order: { appointNo: 7, appointmentPeriod: null, appointStatusName: '预约成功', arriveTime: 0 },
     });
     expect([shown.appoint, shown.report]).toEqual(['预约成功', '0']);
+  });
+});
+
+describe('gatesPassed', () => {
+  const none = { queue: false, enter: false };
+  it.each<[string, Parameters<typeof gatesPassed>, ReturnType<typeof gatesPassed>]>([
+    ['nothing at either gate, nothing seen before', [none, [], []], none],
+    ['called in', [none, [ENTRY], []], { queue: true, enter: false }],
+    ['an exit of another visit waits, the entry too', [none, [ENTRY], [EXIT]], { queue: true, enter: false }],
+    ['inside', [none, [], [EXIT]], { queue: true, enter: true }],
+    ['out again: what was seen stays', [{ queue: true, enter: true }, [], []], { queue: true, enter: true }],
+    [
+      'the gates not read: what was seen stays',
+      [{ queue: true, enter: false }, undefined, []],
+      { queue: true, enter: false },
+    ],
+  ])('%s', (_label, args, passed) => {
+    expect(gatesPassed(...args)).toEqual(passed);
   });
 });
 

@@ -20,6 +20,28 @@ export interface DayReads {
   deliveries?: { delivered: number; total: number };
   /** Delivery confirmations of the account waiting in the outbox. */
   waiting?: number;
+  /** Gates the card saw the driver pass with this order earlier (called in, inside). */
+  passed?: GatesPassed;
+}
+
+/** What the gates showed of the order so far: once inside, an empty exit list means he has left. */
+export interface GatesPassed {
+  queue: boolean;
+  enter: boolean;
+}
+
+/** The gates passed after these lists, given those passed before. */
+export function gatesPassed(
+  before: GatesPassed,
+  enter: readonly unknown[] | undefined,
+  leave: readonly unknown[] | undefined,
+): GatesPassed {
+  if (enter === undefined || leave === undefined) return before;
+  const inside = enter.length === 0 && leave.length > 0;
+  return {
+    queue: before.queue || enter.length > 0 || leave.length > 0,
+    enter: before.enter || inside,
+  };
 }
 
 export interface DayStep {
@@ -82,13 +104,14 @@ function workStep(list: readonly FactoryWorkRecord[] | undefined): string {
 /**
  * The card's steps from what it has read. The yard calls a queued vehicle in by giving it a work order
  * to enter with; once inside, that work order waits for the exit. So the queue is over once a work
- * order waits at either gate, and the entry once none waits to enter and one waits to leave.
+ * order waits at either gate, and the entry once none waits to enter and one waits to leave; both stay
+ * over when the card saw them so before (after the exit no list holds anything).
  */
 export function daySteps(reads: DayReads): DayStep[] {
   const { order, enter, leave, deliveries } = reads;
   const queue = text(reads.queue);
   const gatesKnown = enter !== undefined && leave !== undefined;
-  const inside = gatesKnown && enter.length === 0 && leave.length > 0;
+  const passed = gatesPassed(reads.passed ?? { queue: false, enter: false }, enter, leave);
   const waiting = reads.waiting ?? 0;
   const allDelivered = deliveries !== undefined && deliveries.delivered >= deliveries.total;
   return [
@@ -100,7 +123,7 @@ export function daySteps(reads: DayReads): DayStep[] {
       entry: 'queuedResults',
       state: queue || DAY_TEXTS.askQueue,
       note: '',
-      done: gatesKnown ? enter.length > 0 || leave.length > 0 : undefined,
+      done: gatesKnown ? passed.queue : undefined,
     },
     {
       key: 'enter',
@@ -108,7 +131,7 @@ export function daySteps(reads: DayReads): DayStep[] {
       entry: 'enterTheFactory',
       state: workStep(enter),
       note: '',
-      done: gatesKnown ? inside : undefined,
+      done: gatesKnown ? passed.enter : undefined,
     },
     {
       key: 'delivery',

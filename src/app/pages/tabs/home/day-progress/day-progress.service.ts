@@ -16,14 +16,25 @@ import { HomeService } from '../home.service';
 import { HomeEntryType } from '../home.types';
 import { QueueCardService } from '../queue-card/queue-card.service';
 import { DayActions } from './day-actions';
-import { DayReads, DayStep, daySteps, deliveryCounts, doneInOrder, nextStep } from './day-progress.rules';
+import {
+  DayReads,
+  DayStep,
+  GatesPassed,
+  daySteps,
+  deliveryCounts,
+  doneInOrder,
+  gatesPassed,
+  nextStep,
+} from './day-progress.rules';
 
 /** How often the card reads again while the home tab is looked at: the queue card's rhythm. */
 export const DAY_REFRESH_MS = 60 * 1000;
 /** The most pages of the delivery list the card reads for its counts. */
 export const DAY_DELIVERY_PAGES = 10;
 
-type Reads = Pick<DayReads, 'order' | 'enter' | 'leave' | 'deliveries'>;
+type Reads = Pick<DayReads, 'order' | 'enter' | 'leave' | 'deliveries' | 'passed'>;
+
+const NONE_PASSED: GatesPassed = { queue: false, enter: false };
 
 /** What one read came to: fresh, the copy kept on the device (with its time), or nothing. */
 type Read<T> = { value: T; keptAt: number | null } | undefined;
@@ -175,6 +186,9 @@ export class DayProgressService {
     );
     if (!current()) return;
     results.push(order);
+    // the gates passed belong to the order: another order starts at the queue again
+    if (order && order.value?.dispatchNo !== this.reads().order?.dispatchNo)
+      this.reads.update((reads) => ({ ...reads, passed: NONE_PASSED }));
     if (order) this.reads.update((reads) => ({ ...reads, order: order.value }));
 
     for (const [field, path, type] of [
@@ -189,6 +203,11 @@ export class DayProgressService {
       results.push(rows);
       if (rows) this.reads.update((reads) => ({ ...reads, [field]: rows.value }));
     }
+
+    this.reads.update((reads) => ({
+      ...reads,
+      passed: gatesPassed(reads.passed ?? NONE_PASSED, reads.enter, reads.leave),
+    }));
 
     const deliveries = await this.readDeliveries(bodyOf('delivery'), current);
     if (!current()) return;
