@@ -85,6 +85,7 @@ function pressAsButton(doc: Document): void {
     } @else if (withLinks() && openable()) {
       <!-- links in the card (a telephone number): the button lies under them, not around them -->
       <div class="card-lines" [id]="linesId"><ng-container [ngTemplateOutlet]="lines" /></div>
+      <!-- eslint-disable-next-line @angular-eslint/template/elements-content -- named by the card's lines -->
       <button type="button" class="card-cover" [attr.aria-labelledby]="linesId"></button>
     } @else {
       <!-- without a control over it, the card itself is the button: an element less in each row -->
