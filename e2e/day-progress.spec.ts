@@ -33,6 +33,7 @@ import {
   toastWith,
   viewOptions,
   waybillCards,
+  wcagFindings,
   yardActions,
   yardDay,
 } from './helpers';
@@ -543,6 +544,7 @@ for (const view of [
       // the tab bar's labels at 200 % are the tab bar's own matter, not the card's
       const faults = (await legibilityFaults(page)).filter((f) => !/^off-screen: "(首页|我的)"/.test(f));
       expect(faults).toEqual([]);
+      expect(await wcagFindings(page)).toEqual([]);
       await dayCard(page).root.scrollIntoViewIfNeeded();
       await page.screenshot({ path: `${DAY_SHOTS}/card-${view.name}.png` });
     });
