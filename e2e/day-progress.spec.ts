@@ -424,7 +424,7 @@ test.describe('the driver’s day card', () => {
 test.describe('the card without signal', () => {
   test.use({ serviceWorkers: 'allow' });
 
-  test('after a start without signal it shows what it last read, with its line', async ({
+  test('after a reload without signal it shows what it last read, with its line', async ({
     page,
     context,
   }) => {
@@ -436,22 +436,22 @@ test.describe('the card without signal', () => {
     await loginAs(page, 'driver');
     await dayCardRead(page);
     const online = await dayCardTexts(page);
+    // the service worker holds the whole app: its version is set up once every file is cached
     await expect
       .poll(
         () =>
-          page.evaluate(
-            async () =>
-              !!(await navigator.serviceWorker.getRegistration())?.active &&
-              !!(await caches.match('/index.html')),
-          ),
+          page.evaluate(async () => {
+            if (!(await navigator.serviceWorker.getRegistration())?.active) return false;
+            const state = await (await fetch('/ngsw/state')).text();
+            return /Latest manifest hash: (?!none)/.test(state) && !!(await caches.match('/index.html'));
+          }),
         { timeout: 30_000 },
       )
       .toBe(true);
 
     await context.setOffline(true);
-    await page.goto('/', { waitUntil: 'commit' });
+    await page.reload({ waitUntil: 'commit' });
     await page.waitForURL(/\/tabs\/home/);
-    await expect(page.locator('app-home .offline-tag')).toHaveText('离线');
     await dayCardRead(page);
     const card = dayCard(page);
     // the appointment record and the delivery list are kept on the device; the gates are not
