@@ -422,13 +422,10 @@ test.describe('the driver’s day card', () => {
 });
 
 test.describe('the card without signal', () => {
-  test.use({ serviceWorkers: 'allow' });
-
   test('after a reload without signal it shows what it last read, with its line', async ({
     page,
     context,
   }) => {
-    test.setTimeout(90_000);
     const errors = collectErrors(page, {
       allowFailedServerRequests: true,
       allow: [/ERR_INTERNET_DISCONNECTED/],
@@ -436,35 +433,30 @@ test.describe('the card without signal', () => {
     await loginAs(page, 'driver');
     await dayCardRead(page);
     const online = await dayCardTexts(page);
-    // the service worker holds the whole app: its version is set up once every file is cached
-    await expect
-      .poll(
-        () =>
-          page.evaluate(async () => {
-            if (!(await navigator.serviceWorker.getRegistration())?.active) return false;
-            const state = await (await fetch('/ngsw/state')).text();
-            return /Latest manifest hash: (?!none)/.test(state) && !!(await caches.match('/index.html'));
-          }),
-        { timeout: 30_000 },
-      )
-      .toBe(true);
 
+    // the app's own files still load, as in the installed app where they lie on the phone; no
+    // request reaches the yard server, and once the app is up the device has no network at all
+    await context.route(/\/kiv-web\//, (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    await expect(menuEntry(page, '预约')).toBeVisible();
     await context.setOffline(true);
-    await page.reload({ waitUntil: 'commit' });
-    await page.waitForURL(/\/tabs\/home/);
     await dayCardRead(page);
     const card = dayCard(page);
     // the appointment record and the delivery list are kept on the device; the gates are not
     await expect(card.line.locator('.day-kept')).toHaveText(KEPT_LINE);
+    await expect(card.line.getByRole('button', { name: '更新失败，点击重试' })).toBeVisible();
     const offline = await dayCardTexts(page);
     expect(offline.states['预约']).toBe(online.states['预约']);
     expect(offline.states['报到']).toBe(online.states['报到']);
     expect(offline.states['送达']).toBe(online.states['送达']);
+    expect(offline.states['入厂']).toBe('—');
     await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
     await page.screenshot({ path: `${DAY_SHOTS}/offline.png`, fullPage: true });
-    // the menu still opens the kept appointment
-    await menuEntry(page, '预约').click();
-    await page.waitForURL(/\/appoint/);
+    // asked again without signal, it answers from the device again
+    await card.line.getByRole('button', { name: '更新失败，点击重试' }).click();
+    await dayCardRead(page);
+    await expect(card.line.locator('.day-kept')).toHaveText(KEPT_LINE);
+    expect((await dayCardTexts(page)).states).toEqual(offline.states);
     expect(errors).toEqual([]);
   });
 });

@@ -84,9 +84,9 @@ function pressAsButton(doc: Document): void {
       </button>
     } @else if (withLinks() && openable()) {
       <!-- links in the card (a telephone number): the button lies under them, not around them -->
-      <div class="card-lines" [id]="linesId"><ng-container [ngTemplateOutlet]="lines" /></div>
+      <ng-container [ngTemplateOutlet]="lines" />
       <!-- eslint-disable-next-line @angular-eslint/template/elements-content -- named by the card's lines -->
-      <button type="button" class="card-cover" [attr.aria-labelledby]="linesId"></button>
+      <button type="button" class="card-cover" [attr.aria-labelledby]="cardId"></button>
     } @else {
       <!-- without a control over it, the card itself is the button: an element less in each row -->
       <ng-container [ngTemplateOutlet]="lines" />
@@ -173,9 +173,6 @@ function pressAsButton(doc: Document): void {
         padding: var(--kit-space-s) var(--kit-space-m);
       }
     }
-    .card-lines {
-      display: contents;
-    }
     /* the whole card is its button; the links in it lie over it */
     .card-cover {
       position: absolute;
@@ -219,6 +216,8 @@ function pressAsButton(doc: Document): void {
     '[class.kit-card-solo]': '!mapLabel()',
     '[attr.role]': "!mapLabel() && !withLinks() && openable() ? 'button' : null",
     '[attr.tabindex]': '!mapLabel() && !withLinks() && openable() ? 0 : null',
+    // the button under the content is named by the card's text
+    '[attr.id]': 'withLinks() && openable() ? cardId : null',
   },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -246,7 +245,7 @@ export class ListCardComponent {
   /** The map control was tapped; the tap does not open the card. */
   readonly mapOpened = output<Event>();
 
-  protected readonly linesId = `kit-card-${++cardIds}`;
+  protected readonly cardId = `kit-card-${++cardIds}`;
 
   constructor() {
     pressAsButton(inject(DOCUMENT));

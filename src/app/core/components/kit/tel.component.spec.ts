@@ -71,12 +71,13 @@ describe('TelComponent', () => {
 
   it('on a card that opens: no control inside another, a tap on the number dials only, elsewhere opens', () => {
     const { fixture, card, link } = render();
-    // the card itself is no button around the link; its button lies beside the content, named by it
+    // the card itself is no button around the link; its button lies beside the content, named by the card
     expect(card.getAttribute('role')).toBeNull();
     const cover = card.querySelector<HTMLButtonElement>(':scope > button.card-cover')!;
     expect(cover.contains(link())).toBe(false);
-    const lines = card.querySelector(`#${cover.getAttribute('aria-labelledby')}`);
-    expect(lines?.textContent).toContain('王丽娟');
+    expect(card.id).toMatch(/^kit-card-\d+$/);
+    expect(cover.getAttribute('aria-labelledby')).toBe(card.id);
+    expect(card.textContent).toContain('王丽娟');
 
     // jsdom follows no tel: address; the default action is stopped to keep it from trying
     link()!.addEventListener('click', (e) => e.preventDefault());
