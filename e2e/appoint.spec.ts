@@ -22,6 +22,7 @@ import {
   type ServerOrder,
   expectUsableByHand,
   loadingIndicator,
+  afterDayCardRead,
 } from './helpers';
 
 const driver = ACCOUNTS.driver;
@@ -50,8 +51,7 @@ test.describe('booking', () => {
   }) => {
     const errors = collectErrors(page);
     await loginAs(page, 'driver');
-    await dayReadsDone(page, request);
-    await clearRecordedRequests(request);
+    await afterDayCardRead(page, request);
     await openFromHome(page, '预约', 'app-appoint');
     const screen = appointScreen(page);
     const order = await ownOrder(request);
@@ -300,8 +300,7 @@ test.describe('booking', () => {
   test('a refused booking keeps the chosen slot on screen', async ({ page, request }) => {
     const errors = collectErrors(page);
     await loginAs(page, 'driver');
-    await dayReadsDone(page, request);
-    await clearRecordedRequests(request);
+    await afterDayCardRead(page, request);
     await openFromHome(page, '预约', 'app-appoint');
     const screen = appointScreen(page);
     const slot = await serverSlot(request, { warehouseNo: 'WH-A01', index: 3 });

@@ -32,6 +32,7 @@ import {
   thumbnails,
   waybillCards,
   expectUsableByHand,
+  afterDayCardRead,
 } from './helpers';
 
 const WGS84 = { longitude: 121.2411, latitude: 31.3752 };
@@ -55,9 +56,7 @@ test.use({ geolocation: WGS84, permissions: ['geolocation'] });
 
 async function openWaybills(page: Page, request: APIRequestContext): Promise<void> {
   await loginAs(page, 'driver');
-  // the day's reads ahead first: the journey counts the screens' own requests
-  await dayReadsDone(page, request);
-  await clearRecordedRequests(request);
+  await afterDayCardRead(page, page.request);
   await page.locator('app-home .menu-cell').filter({ hasText: '送达确认' }).click();
   await page.waitForURL(/\/delivery-list/);
   await expect(waybillCards(page)).toHaveCount(5);

@@ -14,6 +14,7 @@ import {
   shot,
   test,
   expectUsableByHand,
+  afterDayCardRead,
 } from './helpers';
 
 const driver = ACCOUNTS.driver;
@@ -46,8 +47,7 @@ test('a driver confirms the entry of the first work order and is back on the hom
 }) => {
   const errors = collectErrors(page);
   await loginAs(page, 'driver');
-  await dayReadsDone(page, request);
-  await clearRecordedRequests(request);
+  await afterDayCardRead(page, request);
   const { enter } = await workLists(request);
   expect(enter).toHaveLength(2);
   await openFromHome(page, '入厂', 'app-factory');
@@ -97,12 +97,12 @@ test('a driver confirms the entry of the first work order and is back on the hom
 
   // the work orders kept for a day without signal are read again after the entry, the exit's last
   await expect.poll(async () => (await recordedRequests(request, P.outFactory)).length).toBe(1);
-  const asked = (await recordedRequests(request, P.enterFactoryquery)).length;
   // opened again, the screen asks anew and shows what is left
+  await afterDayCardRead(page, request);
   await openFromHome(page, '入厂', 'app-factory');
   await expect(screen.blocks).toHaveCount(1);
   await expect(screen.blocks).toContainText(enter[1].workNo);
-  expect(await recordedRequests(request, P.enterFactoryquery)).toHaveLength(asked + 1);
+  expect(await recordedRequests(request, P.enterFactoryquery)).toHaveLength(1);
   expect(errors).toEqual([]);
 });
 

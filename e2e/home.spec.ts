@@ -17,6 +17,7 @@ import {
   expectUsableByHand,
   type Role,
   loadingIndicator,
+  afterDayCardRead,
 } from './helpers';
 
 const UPLOAD = 'etVehicleGpsDataController/save.shtml';
@@ -188,11 +189,7 @@ test.describe('home tab', () => {
     test(`${q.role} "${q.name}" posts its first query with the exact body`, async ({ page, request }) => {
       const errors = collectErrors(page);
       await loginAs(page, q.role);
-      if (q.role === 'DRIVER') {
-        // the day's reads ask the same queries ahead: the tap's own request is counted alone
-        await dayReadsDone(page, request);
-        await clearRecordedRequests(request);
-      }
+      if (q.role === 'DRIVER') await afterDayCardRead(page, request);
       await cell(page, q.name).click();
       await expect
         .poll(async () => (await recordedRequests(request, q.path)).map((r) => JSON.stringify(r.body)))
@@ -247,9 +244,7 @@ test.describe('home tab', () => {
   }) => {
     const errors = collectErrors(page);
     await loginAs(page, 'driver');
-    // the day's reads ahead would take the armed delay and ask the appointment themselves
-    await dayReadsDone(page, request);
-    await clearRecordedRequests(request);
+    await afterDayCardRead(page, request);
     const overlays = page.locator('.app-loading');
     await expect(overlays).toHaveCount(1);
     await expect(loadingIndicator(page)).toHaveCount(0);

@@ -21,3 +21,4 @@ export * from './boards';
 export * from './loading';
 export * from './session';
 export * from './day';
+export * from './day-progress';

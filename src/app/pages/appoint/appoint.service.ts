@@ -9,6 +9,7 @@ import type { GpsPosition } from '../../core/bridges/bridge.types';
 import { HttpUtilService } from '../../core/http/http-util.service';
 import { PageParams } from '../../core/util/page-params';
 import { UtilService } from '../../core/util/util.service';
+import { DayActions } from '../tabs/home/day-progress/day-actions';
 import { QueueCardService } from '../tabs/home/queue-card/queue-card.service';
 import { DayReadsService } from '../tabs/home/day-reads.service';
 import { NO_SLOT_TOAST, asAppointRecord, asEfficiency, asWarehouseList, isEmpty } from './appoint.rules';
@@ -38,6 +39,7 @@ export class AppointService {
   private readonly network = inject(NetworkService);
   private readonly nav = inject(NavController);
   private readonly dayReads = inject(DayReadsService);
+  private readonly dayActions = inject(DayActions);
 
   /** The driver query, from the logged-in user's values as they stand now. */
   driverQuery(): DriverQuery {
@@ -77,6 +79,7 @@ export class AppointService {
     if (!done) return undefined;
     // the report record kept for a day without signal changed too
     void this.dayReads.refresh('now', ['reportForDuty']);
+    this.dayActions.done();
     return this.queryDispatchAppoint(query);
   }
 
@@ -113,6 +116,7 @@ export class AppointService {
     }
     this.queueCard.reported(AppConfig.LOGIN_NAME);
     void this.dayReads.refresh('now', ['appoint']);
+    this.dayActions.done();
     return this.query(query);
   }
 

@@ -24,6 +24,7 @@ import {
 import { ArrivalConfirmFields, ArrivalOrder, ArrivalWaybill } from './delivery.types';
 import { failureAction, OutboxText, queuedText } from './outbox/outbox.rules';
 import { OutboxService } from './outbox/outbox.service';
+import { DayActions } from '../tabs/home/day-progress/day-actions';
 
 /** How a confirmation ended: the reply's action, kept for later sending, or a failure whose text was shown. */
 export type ConfirmOutcome = ConfirmReplyAction | 'queued' | 'failed';
@@ -37,6 +38,7 @@ export class DeliveryService {
   private readonly signatures = inject(WxSignatureService);
   private readonly outbox = inject(OutboxService);
   private readonly network = inject(NetworkService);
+  private readonly dayActions = inject(DayActions);
 
   /** One page of the logged-in driver's waybills; a failure's text is shown here. */
   queryArrival(page: number): Promise<Outcome<ArrivalWaybill[] | null>> {
@@ -95,6 +97,7 @@ export class DeliveryService {
       void this.util.toast(outcome.message);
       return 'failed';
     }
+    this.dayActions.done();
     const action = confirmReplyAction(outcome.result.data);
     if (action === 'leaveFlow') await this.nav.navigateBack('/tabs', { animated: false });
     else if (action === 'backToOrders') this.nav.back({ animated: false });

@@ -8,6 +8,8 @@ import { AppConfig, RequestMessage } from '../../core/config';
 import { NetworkService } from '../../core/http/network.service';
 import { failureAction, OutboxText, queuedText } from '../delivery/outbox/outbox.rules';
 import { OutboxService } from '../delivery/outbox/outbox.service';
+import { AppConfig } from '../../core/config';
+import { DayActions } from '../tabs/home/day-progress/day-actions';
 import { QueueCardService } from '../tabs/home/queue-card/queue-card.service';
 import { DayReadsService } from '../tabs/home/day-reads.service';
 import { FACTORY_TYPES, factoryTypeOf } from './factory.rules';
@@ -23,6 +25,7 @@ export class FactoryService {
   private readonly outbox = inject(OutboxService);
   private readonly network = inject(NetworkService);
   private readonly dayReads = inject(DayReadsService);
+  private readonly dayActions = inject(DayActions);
 
   /**
    * Confirms the work order; on success shows the server's text and goes back. Without network or reply
@@ -63,6 +66,7 @@ export class FactoryService {
       void this.util.toast(outcome.message);
       return false;
     }
+    this.dayActions.done();
     // inside the factory the driver no longer waits in the queue
     if (kind === FACTORY_TYPES['enterTheFactory']) this.queueCard.end(AppConfig.LOGIN_NAME);
     // the entry moved the work order to the exit list: the records kept for a day without signal follow

@@ -8,6 +8,7 @@ export { LabelledRowComponent } from './labelled-row.component';
 export { ListCardComponent } from './list-card.component';
 export { PageFrameComponent } from './page-frame.component';
 export { SearchRowComponent } from './search-row.component';
+export { TelComponent, telHref } from './tel.component';
 export { TrackStepsComponent, type TrackStep } from './track-steps.component';
 export { TwoFieldRowComponent } from './two-field-row.component';
 
@@ -19,6 +20,7 @@ import { LabelledRowComponent } from './labelled-row.component';
 import { ListCardComponent } from './list-card.component';
 import { PageFrameComponent } from './page-frame.component';
 import { SearchRowComponent } from './search-row.component';
+import { TelComponent } from './tel.component';
 import { TrackStepsComponent } from './track-steps.component';
 import { TwoFieldRowComponent } from './two-field-row.component';
 
@@ -34,4 +36,5 @@ export const KIT = [
   SearchRowComponent,
   FooterActionComponent,
   KeptLineComponent,
+  TelComponent,
 ] as const;

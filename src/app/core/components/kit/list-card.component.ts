@@ -10,6 +10,7 @@ import {
 } from '@angular/core';
 
 const pressed = new WeakSet<Document>();
+let cardIds = 0;
 
 /**
  * Enter and Space on a card that is a button (itself, or its part beside the map control) tap it, as
@@ -81,6 +82,11 @@ function pressAsButton(doc: Document): void {
       <button type="button" class="map-button" [attr.aria-label]="mapLabel()" (click)="openMap($event)">
         <img src="assets/img/map/map.png" width="30" height="30" alt="" />
       </button>
+    } @else if (withLinks() && openable()) {
+      <!-- links in the card (a telephone number): the button lies under them, not around them -->
+      <ng-container [ngTemplateOutlet]="lines" />
+      <!-- eslint-disable-next-line @angular-eslint/template/elements-content -- named by the card's lines -->
+      <button type="button" class="card-cover" [attr.aria-labelledby]="cardId"></button>
     } @else {
       <!-- without a control over it, the card itself is the button: an element less in each row -->
       <ng-container [ngTemplateOutlet]="lines" />
@@ -167,6 +173,22 @@ function pressAsButton(doc: Document): void {
         padding: var(--kit-space-s) var(--kit-space-m);
       }
     }
+    /* the whole card is its button; the links in it lie over it */
+    .card-cover {
+      position: absolute;
+      inset: 0;
+      padding: 0;
+      border: 0;
+      border-radius: var(--kit-radius);
+      background: transparent;
+      cursor: pointer;
+    }
+    .card-cover:focus-visible {
+      outline-offset: -2px;
+    }
+    :host(:has(> .card-cover:active)) {
+      background: var(--kit-pressed);
+    }
     .map-button {
       position: absolute;
       top: 0;
@@ -192,8 +214,10 @@ function pressAsButton(doc: Document): void {
   host: {
     '(click)': 'open()',
     '[class.kit-card-solo]': '!mapLabel()',
-    '[attr.role]': "!mapLabel() && openable() ? 'button' : null",
-    '[attr.tabindex]': '!mapLabel() && openable() ? 0 : null',
+    '[attr.role]': "!mapLabel() && !withLinks() && openable() ? 'button' : null",
+    '[attr.tabindex]': '!mapLabel() && !withLinks() && openable() ? 0 : null',
+    // the button under the content is named by the card's text
+    '[attr.id]': 'withLinks() && openable() ? cardId : null',
   },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -215,9 +239,13 @@ export class ListCardComponent {
   readonly openable = input(false, { transform: booleanAttribute });
   /** The name of the map control over the card; no control without it. */
   readonly mapLabel = input('');
+  /** The rows hold links (`app-tel`): the card's button then lies under its content instead of around it. */
+  readonly withLinks = input(false, { transform: booleanAttribute });
   readonly opened = output<void>();
   /** The map control was tapped; the tap does not open the card. */
   readonly mapOpened = output<Event>();
+
+  protected readonly cardId = `kit-card-${++cardIds}`;
 
   constructor() {
     pressAsButton(inject(DOCUMENT));

@@ -13,6 +13,8 @@ import { OutboxService } from '../../delivery/outbox/outbox.service';
 import { ActionEntry, ActionType } from '../../delivery/outbox/outbox.types';
 import { DayReadsService } from './day-reads.service';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { daySteps } from './day-progress/day-progress.rules';
+import { DayProgressService } from './day-progress/day-progress.service';
 
 const DRIVER = { type: 'DRIVER', tel: '13800000001', carrierNo: 'CYS001', userName: '张三' };
 const DISPATCHER = { type: 'DISPATCHER', tel: '13900000002', userName: '李四' };
@@ -45,6 +47,19 @@ describe('HomePage', () => {
       providers: [
         { provide: HomeService, useValue: { getLastPageData: () => of(params), pushPage } },
         { provide: QueueCardService, useValue: queue },
+        {
+          provide: DayProgressService,
+          useValue: {
+            steps: signal(daySteps({})),
+            next: signal(null),
+            done: signal(new Set()),
+            failed: signal(false),
+            reading: signal(false),
+            keptAt: signal(null),
+            at: signal(0),
+            setOnScreen: vi.fn(),
+          },
+        },
         { provide: GpsUploadService, useValue: { start } },
         {
           provide: OutboxService,
@@ -211,6 +226,22 @@ describe('HomePage', () => {
       queue.card.set(null);
       fixture.detectChanges();
       expect(el.querySelector('.queue-card')).toBeNull();
+    });
+
+    it('keeps its place at the top, the day card of a driver under it and over the menu', async () => {
+      await logIn(DRIVER);
+      const fixture = await enter();
+      queue.card.set({ message: '您当前排在第2位', at: Date.now(), failed: false });
+      fixture.detectChanges();
+      const content = fixture.nativeElement.querySelector('ion-content')!;
+      const order = [...content.children].map((c: Element) => c.tagName);
+      expect(order.slice(0, 3)).toEqual(['APP-QUEUE-CARD', 'APP-DAY-PROGRESS', 'DIV']);
+      expect(content.querySelector('app-day-progress section')?.getAttribute('aria-labelledby')).toBe(
+        'day-progress-title',
+      );
+      await logIn(DISPATCHER);
+      await enter(fixture);
+      expect(content.querySelector('app-day-progress section')).toBeNull();
     });
 
     it("is told whose home tab is entered: the account's, not the address's", async () => {

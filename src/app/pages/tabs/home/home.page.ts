@@ -9,6 +9,7 @@ import { HomeMenuEntry } from './home.types';
 import { WordsPipe } from '../../../core/components/words/words.pipe';
 import { KIT } from '../../../core/components/kit';
 import { QueueCardComponent } from './queue-card/queue-card.component';
+import { DayProgressComponent } from './day-progress/day-progress.component';
 import { QueueCardService } from './queue-card/queue-card.service';
 import { DayReadsService } from './day-reads.service';
 import { OutboxService } from '../../delivery/outbox/outbox.service';
@@ -20,7 +21,7 @@ import { OutboxBarComponent } from '../../delivery/outbox/outbox-bar.component';
   selector: 'app-home',
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
-  imports: [KIT, QueueCardComponent, WordsPipe, OutboxBarComponent],
+  imports: [KIT, QueueCardComponent, DayProgressComponent, WordsPipe, OutboxBarComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage {
