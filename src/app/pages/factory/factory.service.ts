@@ -8,7 +8,6 @@ import { AppConfig, RequestMessage } from '../../core/config';
 import { NetworkService } from '../../core/http/network.service';
 import { failureAction, OutboxText, queuedText } from '../delivery/outbox/outbox.rules';
 import { OutboxService } from '../delivery/outbox/outbox.service';
-import { AppConfig } from '../../core/config';
 import { DayActions } from '../tabs/home/day-progress/day-actions';
 import { QueueCardService } from '../tabs/home/queue-card/queue-card.service';
 import { DayReadsService } from '../tabs/home/day-reads.service';

@@ -9,7 +9,8 @@ import { NetworkService } from '../../../core/http/network.service';
 import { SessionService } from '../../../core/session/session.service';
 import { OutboxOwner } from '../../delivery/outbox/outbox-owner';
 import { OutboxService } from '../../delivery/outbox/outbox.service';
-import { DAY_READS_CLOCK, DAY_READS_GAP_MS, DayReadsService } from './day-reads.service';
+import { DAY_READS_CLOCK, DAY_READS_FRESH_MS, DAY_READS_GAP_MS, DayReadsService } from './day-reads.service';
+import { DayProgressService } from './day-progress/day-progress.service';
 import { KeptReplies } from '../../../core/offline/kept-replies.service';
 import { Kept } from '../../../core/http/api-result';
 
@@ -44,6 +45,7 @@ describe('DayReadsService', () => {
   let role: string;
   let loggedIn: boolean;
   let loading: ReturnType<typeof signal<boolean>>;
+  let cardReading: ReturnType<typeof signal<boolean>>;
   let signedIn: Subject<string>;
   let batches: ReturnType<typeof signal<number>>;
   let fresh: Map<string, Kept<ApiResult>>;
@@ -59,6 +61,7 @@ describe('DayReadsService', () => {
     role = 'DRIVER';
     loggedIn = true;
     loading = signal(false);
+    cardReading = signal(false);
     signedIn = new Subject<string>();
     batches = signal(0);
     fresh = new Map();
@@ -93,6 +96,7 @@ describe('DayReadsService', () => {
         },
         { provide: NetworkService, useValue: { isOffline: () => offline } },
         { provide: LoadingIndicator, useValue: { showing: loading } },
+        { provide: DayProgressService, useValue: { reading: cardReading } },
         { provide: DAY_READS_CLOCK, useValue: () => now },
         { provide: OutboxOwner, useValue: { signedIn } },
         { provide: OutboxService, useValue: { batches } },
@@ -162,16 +166,22 @@ describe('DayReadsService', () => {
     expect(calls).toHaveLength(made);
   });
 
-  it('a query a screen asked since the run began is not asked again; an older copy is', async () => {
+  it('a query a screen or the day card asked a moment ago is not asked again; an older copy is', async () => {
     const orders = (dispathNo: string) => ({ dispathNo, 'page.limitCount': 5, 'page.currentPage': 1 });
     const reply = answer(ORDERS, orders('TY4'));
     if (!reply.ok) throw new Error('fixture');
+    // since the run began (a screen), just before it (the card's read), and before that
     fresh.set(ORDERS + JSON.stringify(orders('TY4')), { result: reply.result, at: now });
-    fresh.set(ORDERS + JSON.stringify(orders('TY5')), { result: reply.result, at: now - 1 });
+    fresh.set(ORDERS + JSON.stringify(orders('TY5')), { result: reply.result, at: now - DAY_READS_FRESH_MS });
+    fresh.set(ORDERS + JSON.stringify(orders('TY6')), {
+      result: reply.result,
+      at: now - DAY_READS_FRESH_MS - 1,
+    });
     await reads.refresh();
     expect(asked()).not.toContain('queryDispatchOrders.shtml TY4 1');
-    expect(asked()).toContain('queryDispatchOrders.shtml TY5 1');
-    expect(calls).toHaveLength(13);
+    expect(asked()).not.toContain('queryDispatchOrders.shtml TY5 1');
+    expect(asked()).toContain('queryDispatchOrders.shtml TY6 1');
+    expect(calls).toHaveLength(12);
   });
 
   it('after an action of the driver only the records it changed are read', async () => {
@@ -236,12 +246,15 @@ describe('DayReadsService', () => {
     expect(calls).toHaveLength(28);
   });
 
-  it('waits while a request of the driver’s own shows the indicator', async () => {
-    loading.set(true);
+  it.each([
+    ['a request of the driver’s own shows the indicator', () => loading],
+    ['the day card reads', () => cardReading],
+  ])('waits while %s', async (_name, busy) => {
+    busy().set(true);
     const run = reads.refresh();
     await new Promise((r) => setTimeout(r, 300));
     expect(calls).toEqual([]);
-    loading.set(false);
+    busy().set(false);
     await run;
     expect(calls).toHaveLength(14);
   });

@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, effect, inject, untracked } from '@angular/core';
+import { Injectable, InjectionToken, Injector, effect, inject, untracked } from '@angular/core';
 import { ApiUrl, AppConfig, RequestMessage, loginData } from '../../../core/config';
 import { Outcome } from '../../../core/http/api-result';
 import { HttpUtilService } from '../../../core/http/http-util.service';
@@ -11,6 +11,7 @@ import { logger } from '../../../core/util/logger';
 import { orderQueryBody, waybillQueryBody } from '../../delivery/delivery.rules';
 import { OutboxOwner } from '../../delivery/outbox/outbox-owner';
 import { OutboxService } from '../../delivery/outbox/outbox.service';
+import { DayProgressService } from './day-progress/day-progress.service';
 import { HOME_ENTRY_ENDPOINT, menuFor } from './home-menu';
 import { HomeEntryType } from './home.types';
 
@@ -19,6 +20,9 @@ export const DAY_READS_GAP_MS = 60_000;
 
 /** Most pages of one list read: a list longer than this is not the day of one driver. */
 export const DAY_READS_MAX_PAGES = 20;
+
+/** A reply kept this recently (the day card's read of the same query, just before) is not asked again. */
+export const DAY_READS_FRESH_MS = 30_000;
 
 /** How often a read waiting for the driver's own request looks again. */
 const YIELD_POLL_MS = 250;
@@ -70,6 +74,7 @@ export class DayReadsService {
   private readonly loading = inject(LoadingIndicator);
   private readonly clock = inject(DAY_READS_CLOCK);
   private readonly kept = inject(KeptReplies);
+  private readonly injector = inject(Injector);
   /** When the current run started: a reply kept since then is as fresh as the run's own would be. */
   private runStart = 0;
   /** The account the current run reads for. */
@@ -174,7 +179,7 @@ export class DayReadsService {
     await this.afterDriversRequests();
     // a screen asked the same since the run began (a list on screen after the outbox sent): not again
     const since = await this.kept.recall(path, body);
-    if (since && since.at >= this.runStart)
+    if (since && since.at >= this.runStart - DAY_READS_FRESH_MS)
       return { step: 'read', outcome: { ok: true, result: since.result } };
     if (this.network.isOffline()) {
       return { step: 'stop', outcome: { ok: false, message: RequestMessage.NO_NETWORK, failure: 'offline' } };
@@ -199,8 +204,15 @@ export class DayReadsService {
     return { step: stop ? 'stop' : 'read', outcome };
   }
 
-  /** A request the driver asked for shows the indicator: the reads wait until it has its answer. */
+  /**
+   * A request the driver asked for shows the indicator: the reads wait until it has its answer. The day
+   * card reads the same records for what the driver looks at: its reads go first, and one connection
+   * at a time stays the driver's.
+   */
   private async afterDriversRequests(): Promise<void> {
-    while (this.loading.showing()) await new Promise((resolve) => setTimeout(resolve, YIELD_POLL_MS));
+    const card = this.injector.get(DayProgressService);
+    while (this.loading.showing() || card.reading()) {
+      await new Promise((resolve) => setTimeout(resolve, YIELD_POLL_MS));
+    }
   }
 }

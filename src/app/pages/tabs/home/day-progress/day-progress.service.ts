@@ -10,6 +10,7 @@ import { quietRefreshStep } from '../../../../core/util/quiet-refresh';
 import { asAppointRecord } from '../../../appoint/appoint.rules';
 import { ArrivalWaybill } from '../../../delivery/delivery.types';
 import { OutboxService } from '../../../delivery/outbox/outbox.service';
+import { isArrival } from '../../../delivery/outbox/outbox.types';
 import { FactoryWorkRecord } from '../../../factory/factory.types';
 import { menuFor } from '../home-menu';
 import { HomeService } from '../home.service';
@@ -73,7 +74,7 @@ export class DayProgressService {
   readonly reading = signal(false);
 
   /** Delivery confirmations of the account waiting in the outbox. */
-  private readonly waiting = computed(() => this.outbox.entries().filter((e) => e.orderNo !== '').length);
+  private readonly waiting = computed(() => this.outbox.entries().filter((e) => isArrival(e) && e.orderNo !== '').length);
 
   readonly steps = computed<DayStep[]>(() =>
     daySteps({
