@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import {
   ACCOUNTS,
   APPOINT_PATHS as P,
-  DAY_SHOTS,
+  DAY_CARD_SHOTS,
   type DayStepName,
   addPhotos,
   afterDayCardRead,
@@ -196,7 +196,7 @@ test.describe('the driver’s day card', () => {
     const menuBox = await home(page).locator('.menu').boundingBox();
     expect(cardBox!.y + cardBox!.height).toBeLessThanOrEqual(menuBox!.y + 1);
     await expectUsableByHand(page, 'day-progress-start');
-    await page.screenshot({ path: `${DAY_SHOTS}/start-of-day.png`, fullPage: true });
+    await page.screenshot({ path: `${DAY_CARD_SHOTS}/start-of-day.png`, fullPage: true });
   });
 
   test('a tap on each step opens its screen as its menu entry does, its first query included', async ({
@@ -328,7 +328,7 @@ test.describe('the driver’s day card', () => {
     await expect(dayCard(page).next).toContainText('送达');
     await expect(dayCard(page).state('出厂')).toHaveText(`待确认 ${before.leave[0].workNo}`);
     await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
-    await page.screenshot({ path: `${DAY_SHOTS}/mid-delivery.png`, fullPage: true });
+    await page.screenshot({ path: `${DAY_CARD_SHOTS}/mid-delivery.png`, fullPage: true });
 
     // out of the gate: the last work order through the exit screen, as the driver does it
     const leaving = (await yardDay(request, driver.tel)).leave;
@@ -343,7 +343,7 @@ test.describe('the driver’s day card', () => {
     // the card saw him inside: both gates lie behind him, the deliveries are still to finish
     await expect(dayCard(page).next).toContainText('送达');
     await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
-    await page.screenshot({ path: `${DAY_SHOTS}/after-exit.png`, fullPage: true });
+    await page.screenshot({ path: `${DAY_CARD_SHOTS}/after-exit.png`, fullPage: true });
     expect(errors).toEqual([]);
   });
 
@@ -451,7 +451,7 @@ test.describe('the card without signal', () => {
     expect(offline.states['送达']).toBe(online.states['送达']);
     expect(offline.states['入厂']).toBe('—');
     await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
-    await page.screenshot({ path: `${DAY_SHOTS}/offline.png`, fullPage: true });
+    await page.screenshot({ path: `${DAY_CARD_SHOTS}/offline.png`, fullPage: true });
     // asked again without signal, it answers from the device again
     await card.line.getByRole('button', { name: '更新失败，点击重试' }).click();
     await dayCardRead(page);
@@ -538,7 +538,7 @@ for (const view of [
       expect(faults).toEqual([]);
       expect(await wcagFindings(page)).toEqual([]);
       await dayCard(page).root.scrollIntoViewIfNeeded();
-      await page.screenshot({ path: `${DAY_SHOTS}/card-${view.name}.png` });
+      await page.screenshot({ path: `${DAY_CARD_SHOTS}/card-${view.name}.png` });
     });
   });
 }

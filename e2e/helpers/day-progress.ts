@@ -6,7 +6,7 @@ import { APPOINT_PATHS, type ServerOrder, type ServerSlot } from './appoint';
 import { clearRecordedRequests, serverState } from './server';
 import { dayReadsDone } from './day';
 
-export const DAY_SHOTS = 'e2e/.artifacts/shots/day-progress';
+export const DAY_CARD_SHOTS = 'e2e/.artifacts/shots/day-progress';
 
 /** The card's steps, by the name it shows. */
 export const DAY_STEPS = ['预约', '报到', '排队', '入厂', '送达', '出厂'] as const;
