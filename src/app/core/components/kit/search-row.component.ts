@@ -17,7 +17,11 @@ type EnterKeyHint = 'enter' | 'done' | 'go' | 'next' | 'previous' | 'search' | '
   selector: 'app-search-row',
   imports: [IonInput, ClearNameDirective, SearchInputComponent],
   template: `
-    <app-search-input class="search" [style.--search-hint-chars]="hintChars()" (parentSearch)="searched.emit()">
+    <app-search-input
+      class="search"
+      [style.--search-hint-chars]="hintChars()"
+      (parentSearch)="searched.emit()"
+    >
       <ion-input
         class="search-text"
         [class.title-size]="titleSize()"
