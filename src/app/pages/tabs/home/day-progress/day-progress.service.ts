@@ -74,7 +74,9 @@ export class DayProgressService {
   readonly reading = signal(false);
 
   /** Delivery confirmations of the account waiting in the outbox. */
-  private readonly waiting = computed(() => this.outbox.entries().filter((e) => isArrival(e) && e.orderNo !== '').length);
+  private readonly waiting = computed(
+    () => this.outbox.entries().filter((e) => isArrival(e) && e.orderNo !== '').length,
+  );
 
   readonly steps = computed<DayStep[]>(() =>
     daySteps({
