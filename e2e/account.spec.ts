@@ -45,7 +45,8 @@ test.describe('login', () => {
     test(`${role} reaches the tabs and sees the menu of the role`, async ({ page }) => {
       const errors = collectErrors(page);
       await loginAs(page, role);
-      const home = page.locator('app-home');
+      // the menu (a driver's day card names its steps too)
+      const home = page.locator('app-home .menu');
       for (const name of entries) await expect(home.getByText(name, { exact: true })).toBeVisible();
       if (role !== 'driver') await expect(home.getByText('预约', { exact: true })).toHaveCount(0);
       expect(errors).toEqual([]);
@@ -119,7 +120,7 @@ test.describe('login', () => {
     await loginAs(page, 'driver');
     await page.goto('/');
     await page.waitForURL(/\/tabs/);
-    await expect(page.locator('app-home').getByText('预约', { exact: true })).toBeVisible();
+    await expect(page.locator('app-home .menu').getByText('预约', { exact: true })).toBeVisible();
     const sent = await recordedRequests(request, LOGIN);
     // two logins that the server took: the remembered password went the second time
     expect(sent.map((r) => (r.body as { password: string }).password)).toEqual(['***', '***']);

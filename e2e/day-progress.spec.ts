@@ -442,21 +442,15 @@ test.describe('the card without signal', () => {
     await context.setOffline(true);
     await dayCardRead(page);
     const card = dayCard(page);
-    // the appointment record and the delivery list are kept on the device; the gates are not
+    // every record the card shows was kept on the device by the day's reads: nothing failed
     await expect(card.line.locator('.day-kept')).toHaveText(KEPT_LINE);
-    await expect(card.line.getByRole('button', { name: '更新失败，点击重试' })).toBeVisible();
+    await expect(card.line.getByRole('button', { name: '更新失败，点击重试' })).toHaveCount(0);
     const offline = await dayCardTexts(page);
-    expect(offline.states['预约']).toBe(online.states['预约']);
-    expect(offline.states['报到']).toBe(online.states['报到']);
-    expect(offline.states['送达']).toBe(online.states['送达']);
-    expect(offline.states['入厂']).toBe('—');
+    for (const step of ['预约', '报到', '入厂', '送达', '出厂'] as const) {
+      expect(offline.states[step], step).toBe(online.states[step]);
+    }
     await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
     await page.screenshot({ path: `${DAY_CARD_SHOTS}/offline.png`, fullPage: true });
-    // asked again without signal, it answers from the device again
-    await card.line.getByRole('button', { name: '更新失败，点击重试' }).click();
-    await dayCardRead(page);
-    await expect(card.line.locator('.day-kept')).toHaveText(KEPT_LINE);
-    expect((await dayCardTexts(page)).states).toEqual(offline.states);
     expect(errors).toEqual([]);
   });
 });

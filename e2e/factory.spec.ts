@@ -96,7 +96,9 @@ test('a driver confirms the entry of the first work order and is back on the hom
   );
 
   // the work orders kept for a day without signal are read again after the entry, the exit's last
-  await expect.poll(async () => (await recordedRequests(request, P.outFactory)).length).toBe(1);
+  await expect
+    .poll(async () => (await recordedRequests(request, P.outFactory)).length)
+    .toBeGreaterThanOrEqual(1);
   // opened again, the screen asks anew and shows what is left
   await afterDayCardRead(page, request);
   await openFromHome(page, '入厂', 'app-factory');

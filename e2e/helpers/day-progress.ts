@@ -40,6 +40,8 @@ export async function dayCardTexts(
   return { states, next };
 }
 
+const readAhead = new WeakSet<Page>();
+
 /** Waits until the card has ended its reads: its line says when it read, what it kept or that it failed. */
 export async function dayCardRead(page: Page): Promise<void> {
   const card = dayCard(page);
@@ -53,8 +55,12 @@ export async function dayCardRead(page: Page): Promise<void> {
  */
 export async function afterDayCardRead(page: Page, request: APIRequestContext): Promise<void> {
   await dayCardRead(page);
-  // and the day's reads ahead, which follow the card's
-  await dayReadsDone(page, request);
+  // the first time, the day's reads ahead too, which follow the card's after the login (later ones
+  // read only the records an action changed)
+  if (!readAhead.has(page)) {
+    readAhead.add(page);
+    await dayReadsDone(page, request);
+  }
   await clearRecordedRequests(request);
 }
 

@@ -184,6 +184,20 @@ describe('DayReadsService', () => {
     expect(calls).toHaveLength(12);
   });
 
+  it('after an action, a record kept before it is read again; one the day card read since is not', async () => {
+    await reads.refresh('now', ['enterTheFactory', 'outTheFactory']);
+    const [enter, leave] = calls;
+    calls = [];
+    now += 60_000;
+    const reply = answer(enter.path, enter.body);
+    if (!reply.ok) throw new Error('fixture');
+    // a moment before the action, and the card's read on the way back after it
+    fresh.set(enter.path + JSON.stringify(enter.body), { result: reply.result, at: now - 1 });
+    fresh.set(leave.path + JSON.stringify(leave.body), { result: reply.result, at: now + 10 });
+    await reads.refresh('now', ['enterTheFactory', 'outTheFactory']);
+    expect(calls.map((c) => c.path)).toEqual([enter.path]);
+  });
+
   it('after an action of the driver only the records it changed are read', async () => {
     await reads.refresh('now', ['enterTheFactory', 'outTheFactory']);
     expect(calls.map((c) => c.path)).toEqual([

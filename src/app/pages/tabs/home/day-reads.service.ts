@@ -77,6 +77,10 @@ export class DayReadsService {
   private readonly injector = inject(Injector);
   /** When the current run started: a reply kept since then is as fresh as the run's own would be. */
   private runStart = 0;
+  /** A reply kept since then counts as this run's own: it is not asked again. */
+  private validSince = 0;
+  /** When an action of the driver last asked for its records: what was kept before is out of date. */
+  private askedAt = 0;
   /** The account the current run reads for. */
   private runTel = '';
 
@@ -110,6 +114,7 @@ export class DayReadsService {
    * after it. A list of records reads those alone: an action of the driver changed them.
    */
   refresh(when: 'now' | 'soon' = 'now', scope: DayScope = 'day'): Promise<void> {
+    if (scope !== 'day') this.askedAt = this.clock();
     if (this.running) {
       if (when === 'now') this.again = merged(this.again, scope);
       return this.running;
@@ -129,6 +134,9 @@ export class DayReadsService {
     if (!this.session.loggedIn() || this.session.login().type !== 'DRIVER') return;
     if (this.network.isOffline()) return;
     this.runStart = this.clock();
+    // the day card's read of a moment ago counts; after an action of the driver only what was read
+    // since it (the card's read on the way back to the home tab) does
+    this.validSince = scope === 'day' ? this.runStart - DAY_READS_FRESH_MS : this.askedAt;
     if (scope === 'day') this.lastStart = this.runStart;
     const tel = this.session.tel();
     this.runTel = tel;
@@ -179,7 +187,7 @@ export class DayReadsService {
     await this.afterDriversRequests();
     // a screen asked the same since the run began (a list on screen after the outbox sent): not again
     const since = await this.kept.recall(path, body);
-    if (since && since.at >= this.runStart - DAY_READS_FRESH_MS)
+    if (since && since.at >= this.validSince)
       return { step: 'read', outcome: { ok: true, result: since.result } };
     if (this.network.isOffline()) {
       return { step: 'stop', outcome: { ok: false, message: RequestMessage.NO_NETWORK, failure: 'offline' } };
