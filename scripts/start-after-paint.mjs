@@ -91,29 +91,13 @@ function loader(tags, screenChunks, screenImages) {
       });
     });
   }
-  // the browser's own note of the first contentful paint, where it keeps one: two frames can pass
-  // before the paint is on the screen and noted, and a request started meanwhile counts against it
-  function afterFirstPaint() {
-    var types = typeof PerformanceObserver === 'function' ? PerformanceObserver.supportedEntryTypes : null;
-    if (!types || types.indexOf('paint') < 0) return afterNextFrame();
-    var observer = new PerformanceObserver(function (list) {
-      var entries = list.getEntries();
-      for (var i = 0; i < entries.length; i++) {
-        if (entries[i].name === 'first-contentful-paint') {
-          observer.disconnect();
-          return setTimeout(start);
-        }
-      }
-    });
-    observer.observe({ type: 'paint', buffered: true });
-  }
   // a page opened in the background paints nothing: nothing to wait for
   if (document.visibilityState === 'hidden' || typeof requestAnimationFrame !== 'function') return start();
   var images = Array.prototype.slice.call(document.images);
   var decoded = images.map(function (img) {
     return img.decode ? img.decode().catch(function () {}) : null;
   });
-  if (typeof Promise === 'function') Promise.all(decoded).then(afterFirstPaint);
+  if (typeof Promise === 'function') Promise.all(decoded).then(afterNextFrame);
   else afterNextFrame();
   // frames that never come (a page hidden meanwhile) must not keep the client from starting
   setTimeout(start, 1000);
