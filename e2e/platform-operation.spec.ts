@@ -241,6 +241,59 @@ test.describe('dock task list', () => {
     expect(errors).toEqual([]);
   });
 
+  test('on a slow phone a refresh of a long list shows page 1 and takes the old cards down without a long task', async ({
+    page,
+    request,
+  }) => {
+    const errors = collectErrors(page);
+    await longLists(request, 60);
+    await openList(page, 'WH_OPERATOR');
+    const cards = dockList(page).locator('.dock-card');
+    for (let shown = 10; shown <= 40; shown += 5) {
+      await dockScrollToEnd(dockList(page));
+      await expect(cards).toHaveCount(shown);
+    }
+    await dockList(page)
+      .locator('ion-content')
+      .first()
+      .evaluate((el: HTMLElement & { scrollToTop?: (d: number) => Promise<void> }) => el.scrollToTop?.(0));
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // the page's own long-task entries from the release of the pull until the old cards are gone,
+    // watched from inside the page: the test's own steps would run in the page's main thread too
+    const longTasks = await page.evaluate(async () => {
+      const tasks: number[] = [];
+      const observer = new PerformanceObserver((list) =>
+        tasks.push(...list.getEntries().map((e) => Math.round(e.duration))),
+      );
+      observer.observe({ type: 'longtask' });
+      const list = document.querySelector('app-platform-operation-list')!;
+      // the refresher's release, as it announces it (a pull by mouse does not start its gesture here)
+      const refresher = list.querySelector('ion-refresher') as HTMLElement & {
+        complete: () => Promise<void>;
+      };
+      refresher.dispatchEvent(
+        new CustomEvent('ionRefresh', { bubbles: true, detail: { complete: () => refresher.complete() } }),
+      );
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      // page 1 shown, the 40 old cards hidden at once and then taken down a few at a time
+      for (let waited = 0; waited < 20_000; waited += 16) {
+        await frame();
+        const all = list.querySelectorAll('.dock-card').length;
+        const old = list.querySelectorAll('.kit-rows-retired .dock-card').length;
+        if (old === 0 && all > 0 && all < 40) break;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      observer.disconnect();
+      return tasks;
+    });
+    await expect(cards.first()).toBeVisible();
+    expect(await cards.count()).toBeLessThan(40);
+    expect(longTasks).toEqual([]);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    expect(errors).toEqual([]);
+  });
+
   test('a warehouse operator searches by dock name and loads more', async ({ page, request }) => {
     const errors = collectErrors(page);
     await openList(page, 'WH_OPERATOR');

@@ -7,14 +7,13 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { clientBuildEnv } from './lib/build-env.mjs';
 
 const root = join(fileURLToPath(new URL('.', import.meta.url)), '..');
 const outDir = join(root, 'www');
 const browserDir = join(outDir, 'browser');
 
 function node(args) {
-  const result = spawnSync(process.execPath, args, { cwd: root, env: clientBuildEnv(), stdio: 'inherit' });
+  const result = spawnSync(process.execPath, args, { cwd: root, stdio: 'inherit' });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 

@@ -4,13 +4,12 @@
 import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { clientBuildEnv } from './lib/build-env.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const ng = join(root, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
 
 function node(args) {
-  const result = spawnSync(process.execPath, args, { cwd: root, env: clientBuildEnv(), stdio: 'inherit' });
+  const result = spawnSync(process.execPath, args, { cwd: root, stdio: 'inherit' });
   if (result.status !== 0) {
     process.stderr.write(`\nnode ${args.join(' ')} failed; the server was not started.\n`);
     process.exit(result.status ?? 1);

@@ -5,7 +5,6 @@ import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } fr
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants } from 'node:zlib';
-import { clientBuildEnv } from '../lib/build-env.mjs';
 import { initialFiles } from '../size.mjs';
 
 export const root = join(fileURLToPath(new URL('.', import.meta.url)), '..', '..');
@@ -27,7 +26,7 @@ export function buildClient(env = process.env, outName = 'client') {
       process.execPath,
       [join(root, 'node_modules/@angular/cli/bin/ng.js'), 'build', '--stats-json', '--output-path', out],
       root,
-      clientBuildEnv(env),
+      env,
     );
     run(process.execPath, ['scripts/start-after-paint.mjs', join(out, 'browser')], root, env);
   } finally {

@@ -6,7 +6,6 @@ import { cpSync, mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { clientBuildEnv } from './build-env.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -70,7 +69,7 @@ export async function buildApart(env, outputPath, from = root) {
       ],
     ];
     for (const [failure, args, cwd] of steps) {
-      const result = await runNode(args, { cwd, env: clientBuildEnv(env) });
+      const result = await runNode(args, { cwd, env });
       output += result.output;
       if (result.status !== 0) return { ok: false, step: failure, output };
     }

@@ -234,7 +234,7 @@ describe("the start code and the start screen's code load side by side after the
     assert.deepEqual(staticClosure(dir, 'chunk-LAZY.js'), ['chunk-LAZY.js', 'chunk-A.js', 'chunk-B.js']);
     assert.equal(chunkDefining(dir, 'app-login'), 'chunk-LAZY.js');
     assert.equal(chunkDefining(dir, 'app-none'), undefined);
-    // the chunk optimizer writes its strings in backquotes
+    // a minifier may write its strings in backquotes
     writeFileSync(
       join(dir, 'chunk-TICK.js'),
       'import{a}from`./chunk-A.js`;const s={selectors:[[`app-tick`]]};',
