@@ -469,6 +469,7 @@ test.describe('report for duty', () => {
   test('a refused report keeps the screen as it was', async ({ page, request }) => {
     const errors = collectErrors(page);
     await loginAs(page, 'driver');
+    await afterDayCardRead(page, request);
     await openFromHome(page, '报到', 'app-appoint');
     const screen = appointScreen(page);
     await expect(screen.button).toHaveText('到厂报到');

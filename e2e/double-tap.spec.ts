@@ -224,6 +224,8 @@ for (const action of ACTIONS.filter((a) => !a.answer)) {
   }) => {
     const errors = collectErrors(page);
     const button = await action.open(page, request);
+    // the live screen's control (the painted login form has its own journey)
+    await expect(page.locator('#first-paint')).toHaveCount(0);
     const sent = async () => (await recordedRequests(request, action.path)).length;
     const before = await sent();
     await armFault(request, action.path, { kind: 'fail', message: REFUSED, ms: REPLY_MS });

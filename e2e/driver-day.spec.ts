@@ -38,6 +38,7 @@ import {
   thumbnails,
   toastWith,
   waybillCards,
+  codeFetchedAhead,
 } from './helpers';
 
 test.use({ geolocation: { longitude: 121.2411, latitude: 31.3752 }, permissions: ['geolocation'] });
@@ -544,6 +545,8 @@ test.describe('a reload without signal', () => {
       allowFailedServerRequests: true,
       allow: [/ERR_INTERNET_DISCONNECTED/],
     });
+    // every module fetched ahead leaves its timing entry
+    await page.addInitScript(() => performance.setResourceTimingBufferSize(5000));
     await loginAs(page, 'driver');
     await expect
       .poll(
@@ -557,6 +560,7 @@ test.describe('a reload without signal', () => {
       )
       .toBe(true);
     await dayReadsDone(page, request);
+    await codeFetchedAhead(page);
     await context.setOffline(true);
     await menuEntry(page, '出厂').click();
     await page.locator('app-factory ion-footer ion-button').click();

@@ -300,6 +300,8 @@ test.describe('for every eye', () => {
 
   test('the login fields are 16 px and their clear buttons are named "清除"', async ({ page }) => {
     await page.goto('/login');
+    // the live screen's fields, once the painted form has given way
+    await expect(page.locator('#first-paint')).toHaveCount(0);
     const form = loginForm(page);
     await form.account.fill('driver');
     await form.password.fill('secret');

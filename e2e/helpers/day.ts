@@ -171,3 +171,27 @@ export async function recordToasts(page: Page): Promise<() => Promise<string[]>>
   await page.evaluate(install).catch(() => undefined);
   return () => page.evaluate(() => (window as unknown as { shownToasts?: string[] }).shownToasts ?? []);
 }
+
+/**
+ * Waits until the page has fetched every module the build lists as fetched ahead (`#screen-code`):
+ * from then on any screen opens without signal, also in a page no service worker controls yet.
+ */
+export async function codeFetchedAhead(page: Page, timeout = 60_000): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const text = document.getElementById('screen-code')?.textContent;
+          const files: string[] = text ? JSON.parse(text) : [];
+          const fetched = new Set(
+            performance
+              .getEntriesByType('resource')
+              .map((e) => new URL(e.name).pathname.split('/').pop())
+              .filter((name): name is string => !!name),
+          );
+          return files.filter((f) => !fetched.has(f.split('/').pop() ?? f)).length;
+        }),
+      { timeout, message: 'every screen’s code fetched ahead' },
+    )
+    .toBe(0);
+}
