@@ -15,6 +15,12 @@ import { showsKept } from './kept-replies.rules';
 export const RELOGIN_RETRY_MS = 10_000;
 
 /**
+ * How often it is tried while the device says it is online: the login still found no way through, and no
+ * notice will come when one opens, so a return shows only by trying.
+ */
+export const RELOGIN_SEEMING_ONLINE_MS = 3_000;
+
+/**
  * Quick tries after the network's return was told: the first notice often comes a moment before the
  * way through is open, and the 10 s round would keep the outbox waiting behind the login.
  */
@@ -136,9 +142,13 @@ export class OfflineStart {
     };
     window.addEventListener('online', onOnline);
     const retry = setInterval(retryNow, RELOGIN_RETRY_MS);
+    const seemingOnline = setInterval(() => {
+      if (!this.network.isOffline()) retryNow();
+    }, RELOGIN_SEEMING_ONLINE_MS);
     const stops = [
       () => window.removeEventListener('online', onOnline),
       () => clearInterval(retry),
+      () => clearInterval(seemingOnline),
       () => quick.forEach(clearTimeout),
     ];
     if (Capacitor.isNativePlatform()) {

@@ -6,7 +6,13 @@ import { FailureKind } from '../http/api-result';
 import { Session, SessionService } from '../session/session.service';
 import { logger } from '../util/logger';
 import { NetworkService } from '../http/network.service';
-import { OfflineStart, QuietLogin, RELOGIN_QUICK_MS } from './offline-start.service';
+import {
+  OfflineStart,
+  QuietLogin,
+  RELOGIN_QUICK_MS,
+  RELOGIN_RETRY_MS,
+  RELOGIN_SEEMING_ONLINE_MS,
+} from './offline-start.service';
 
 const DRIVER = { type: 'DRIVER', tel: '13816627451', userName: '张建国', carrierNo: 'CY310001' };
 
@@ -155,4 +161,31 @@ describe('offline start', () => {
       vi.useRealTimers();
     }
   });
+
+  // a network without a way through says it is online and never tells its return: only trying shows it
+  it.each([
+    ['says it is online', false, [1, 2, 4]],
+    ['says it is offline', true, [0, 0, 1]],
+  ])(
+    'while the device %s, the quiet login is tried every few seconds or on the 10 s round',
+    async (_label, offline, tries) => {
+      vi.useFakeTimers();
+      try {
+        deviceOffline = offline;
+        const relogin = vi.fn(async (): Promise<QuietLogin> => 'noNetwork');
+        await start.open('driver', 'noResponse', relogin);
+        const seen: number[] = [];
+        let now = 0;
+        for (const at of [RELOGIN_SEEMING_ONLINE_MS, 2 * RELOGIN_SEEMING_ONLINE_MS, RELOGIN_RETRY_MS]) {
+          await vi.advanceTimersByTimeAsync(at - now);
+          now = at;
+          seen.push(relogin.mock.calls.length);
+        }
+        expect(seen).toEqual(tries);
+        expect(start.offline()).toBe(true);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 });

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AppConfig } from '../../../core/config';
-import { ApiResult, Outcome } from '../../../core/http/api-result';
+import { ApiResult, FailureKind, Outcome } from '../../../core/http/api-result';
 import { HttpUtilService } from '../../../core/http/http-util.service';
 import { WxCompletion } from '../../../core/bridges/bridge.types';
 import { logger } from '../../../core/util/logger';
@@ -209,15 +209,30 @@ describe('position upload', () => {
       expect(uploads()[0].args[5]).toEqual({ background: true });
     });
 
-    it('shows "失败:" with the failure text when the signature request fails, and asks no position', async () => {
-      accessOutcome = () => Promise.resolve({ ok: false, message: '请求失败，服务器出错，请稍后再试!' });
-      gps.start();
-      await tick(0);
-      expect(util.toast).toHaveBeenCalledWith('失败:请求失败，服务器出错，请稍后再试!');
-      expect(util.initWxJsSdkComplete).not.toHaveBeenCalled();
-      expect(util.getCurrentPosition).not.toHaveBeenCalled();
-      expect(uploads()).toEqual([]);
-    });
+    // a signature that found no way through is only logged: the device may say it is online without one
+    it.each<[string, FailureKind | undefined, string, string[]]>([
+      [
+        'the server failed',
+        'serverError',
+        '请求失败，服务器出错，请稍后再试!',
+        ['失败:请求失败，服务器出错，请稍后再试!'],
+      ],
+      ['the server refused', 'refused', '签名失败', ['失败:签名失败']],
+      ['no reply came', 'noResponse', '请求失败，请求响应出错!', []],
+      ['the request timed out', 'timeout', '请求超时', []],
+    ])(
+      'when the signature fails (%s) it asks no position and tells only an answer',
+      async (_label, failure, message, toasts) => {
+        accessOutcome = () => Promise.resolve({ ok: false, message, failure });
+        gps.start();
+        await tick(0);
+        expect(util.toast.mock.calls.map((c: unknown[]) => c[0])).toEqual(toasts);
+        expect(posts.map((p) => p.path)).toEqual([GET_ACCESS]);
+        expect(util.initWxJsSdkComplete).not.toHaveBeenCalled();
+        expect(util.getCurrentPosition).not.toHaveBeenCalled();
+        expect(uploads()).toEqual([]);
+      },
+    );
 
     it('ends the cycle when the SDK cannot offer the position', async () => {
       completion = () => Promise.resolve({ ok: false, message: 'checkJsApi fail={}' });

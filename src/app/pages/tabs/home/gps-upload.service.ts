@@ -29,7 +29,7 @@ export class GpsUploadService {
       this.askPosition();
       return;
     }
-    void this.home.initWxJsSdk().then((ready) => {
+    void this.home.initWxJsSdk(true).then((ready) => {
       if (ready) this.askPosition();
     });
   }

@@ -7,7 +7,7 @@ import { WxSignatureService } from '../../../core/bridges/wx-signature.service';
 import { ApiResult } from '../../../core/http/api-result';
 import { HttpUtilService } from '../../../core/http/http-util.service';
 import { NetworkService } from '../../../core/http/network.service';
-import { tellsFailure } from '../../../core/offline/kept-replies.rules';
+import { showsKept, tellsFailure } from '../../../core/offline/kept-replies.rules';
 import { SessionService } from '../../../core/session/session.service';
 import { logger } from '../../../core/util/logger';
 import { KEPT_AT_PARAM, PageParams } from '../../../core/util/page-params';
@@ -97,13 +97,21 @@ export class HomeService {
     else logger.warn('上传位置失败：' + outcome.message);
   }
 
-  /** Fetches the WeChat signature for this page and configures the SDK; true once it offers the position. */
-  async initWxJsSdk(): Promise<boolean> {
+  /**
+   * Fetches the WeChat signature for this page and configures the SDK; true once it offers the position.
+   * The position cycle (`background`) tells only the server's own refusals: a signature that found no way
+   * through is logged, as the device may say it is online with none (and the tabs then show 离线).
+   */
+  async initWxJsSdk(background = false): Promise<boolean> {
     // without signal nobody signs: the SDK goes on as it was configured before, and the position of a
     // report kept for later or of an upload comes from the device; no cover, no failure text
     if (this.network.isOffline()) return true;
     const access = await this.signatures.getAccess();
     if (!access.ok) {
+      if (background && showsKept(access.failure)) {
+        logger.warn('WeChat signature without reply', access.message);
+        return false;
+      }
       void this.util.toast('失败:' + access.message);
       return false;
     }
