@@ -260,11 +260,15 @@ test.describe('dock task list', () => {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     // the page's own long-task entries from the release of the pull until the old cards are gone,
-    // watched from inside the page: the test's own steps would run in the page's main thread too
+    // watched from inside the page: the test's own steps would run in the page's main thread too.
+    // The task that draws page 1 is the reply's, not the old cards': its length is the benchmark's
+    // figure (with a dozen browsers beside this one it may pass 50 ms at 4×)
     const longTasks = await page.evaluate(async () => {
-      const tasks: number[] = [];
+      const tasks: { start: number; duration: number }[] = [];
       const observer = new PerformanceObserver((list) =>
-        tasks.push(...list.getEntries().map((e) => Math.round(e.duration))),
+        tasks.push(
+          ...list.getEntries().map((e) => ({ start: e.startTime, duration: Math.round(e.duration) })),
+        ),
       );
       observer.observe({ type: 'longtask' });
       const list = document.querySelector('app-platform-operation-list')!;
@@ -277,15 +281,22 @@ test.describe('dock task list', () => {
       );
       const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
       // page 1 shown, the 40 old cards hidden at once and then taken down a few at a time
+      let checked = performance.now();
+      let drawn: { from: number; to: number } | null = null;
       for (let waited = 0; waited < 20_000; waited += 16) {
         await frame();
         const all = list.querySelectorAll('.dock-card').length;
         const old = list.querySelectorAll('.kit-rows-retired .dock-card').length;
+        const now = performance.now();
+        if (!drawn && all > old) drawn = { from: checked, to: now };
+        checked = now;
         if (old === 0 && all > 0 && all < 40) break;
       }
       await new Promise((resolve) => setTimeout(resolve, 300));
       observer.disconnect();
-      return tasks;
+      return tasks
+        .filter((task) => !drawn || task.start + task.duration < drawn.from || task.start >= drawn.to)
+        .map((task) => task.duration);
     });
     await expect(cards.first()).toBeVisible();
     expect(await cards.count()).toBeLessThan(40);
