@@ -16,7 +16,7 @@ import { logger } from '../util/logger';
 import { UtilService } from '../util/util.service';
 import { BackButtonService } from './back-button.service';
 import { FEATURE_START_WORK } from './features';
-import { dropFirstPaint, handOverFirstPaint } from './first-paint';
+import { dropFirstPaint, handOverFirstPaint, watchFirstPaintPresses } from './first-paint';
 import { FirstScreen } from './idle-preloading';
 import { registerServiceWorker } from './service-worker';
 import { catchFailedLoads, preloadToolkit } from './toolkit-preload';
@@ -47,6 +47,8 @@ export class AppComponent {
     // built now, so that no request has to build it
     inject(LoadingIndicator).mount();
     catchFailedLoads();
+    // a tap begun on the painted screen must end on it
+    watchFirstPaintPresses();
     this.initialized = this.initializeApp();
     this.backButton.registerBackButtonAction().subscribe();
     // a first screen that cannot be opened must not leave the painted login screen standing

@@ -1,4 +1,4 @@
-import { adoptPaintedLogin, dropFirstPaint, handOverFirstPaint } from './first-paint';
+import { adoptPaintedLogin, dropFirstPaint, handOverFirstPaint, watchFirstPaintPresses } from './first-paint';
 
 /** A page with the first paint and a live screen whose images decode when the test says so. */
 function page(images: number) {
@@ -51,6 +51,47 @@ describe('first paint hand-over', () => {
     await vi.advanceTimersByTimeAsync(200);
     await done;
     expect(paint()).toBeNull();
+  });
+
+  // a tap pressed on the painted button and lifted on the live one would be a click on neither
+  describe('a press on the paint', () => {
+    const pointer = (type: string, target: EventTarget, pointerId = 1) =>
+      target.dispatchEvent(Object.assign(new Event(type, { bubbles: true }), { pointerId }));
+
+    it.each<[string, (paint: HTMLElement) => void, number]>([
+      ['lifted with its click', (paint) => (pointer('pointerup', paint), paint.click()), 0],
+      // the lift came elsewhere and no click follows: the paint waits a moment for one
+      ['lifted without a click', () => pointer('pointerup', document.body), 100],
+      ['cancelled', (paint) => pointer('pointercancel', paint), 100],
+    ])('keeps the paint until it ends: %s', async (_label, end, clickWait) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] });
+      const { screen, paint } = page(0);
+      // as the live app does from its start
+      watchFirstPaintPresses();
+      pointer('pointerdown', paint()!);
+      let gone = false;
+      void handOverFirstPaint(screen).then(() => (gone = true));
+      await vi.advanceTimersByTimeAsync(500);
+      expect(paint()).not.toBeNull();
+      end(paint()!);
+      await vi.advanceTimersByTimeAsync(clickWait + 1);
+      expect(gone).toBe(true);
+      expect(paint()).toBeNull();
+    });
+
+    it('holds the paint one second at most, and a press elsewhere holds nothing', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] });
+      const { screen, paint } = page(0);
+      watchFirstPaintPresses();
+      pointer('pointerdown', document.body, 2);
+      pointer('pointerdown', paint()!);
+      const done = handOverFirstPaint(screen);
+      await vi.advanceTimersByTimeAsync(900);
+      expect(paint()).not.toBeNull();
+      await vi.advanceTimersByTimeAsync(200);
+      await done;
+      expect(paint()).toBeNull();
+    });
   });
 
   it('does nothing when the page has no first paint, and drop removes it at once', async () => {

@@ -16,6 +16,65 @@ function removePaint(paint: HTMLElement, doc: Document): void {
 /** Longest wait for the live screen's images before the first paint goes regardless. */
 const IMAGE_WAIT_MS = 3000;
 
+/** Longest wait for a finger on the painted screen to lift before the paint goes regardless. */
+const PRESS_WAIT_MS = 1000;
+/** After a press ends: the time its click may take to come (a touch's click follows its lift). */
+const CLICK_AFTER_LIFT_MS = 100;
+
+const pressWatches = new WeakMap<HTMLElement, () => Promise<void>>();
+
+/**
+ * Follows the presses that begin on the paint. A tap whose press lands on the painted button and whose
+ * lift lands on the live one, the paint gone meanwhile, is a click on neither: the tap is lost. The
+ * paint therefore goes only once every press on it has ended and its click has come.
+ */
+export function watchPresses(paint: HTMLElement, doc: Document = document): () => Promise<void> {
+  const known = pressWatches.get(paint);
+  if (known) return known;
+  const pressed = new Set<number>();
+  // lifts whose click has not come yet
+  let lifting = 0;
+  let waiting: (() => void)[] = [];
+  const settle = () => {
+    if (pressed.size > 0 || lifting > 0) return;
+    const done = waiting;
+    waiting = [];
+    done.forEach((resolve) => resolve());
+  };
+  paint.addEventListener('pointerdown', (event) => pressed.add(event.pointerId), true);
+  const lift = (event: PointerEvent) => {
+    if (!pressed.delete(event.pointerId)) return;
+    lifting++;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const clicked = () => {
+      clearTimeout(timer);
+      doc.removeEventListener('click', clicked, true);
+      // after the click's own handlers
+      setTimeout(() => {
+        lifting--;
+        settle();
+      }, 0);
+    };
+    doc.addEventListener('click', clicked, true);
+    timer = setTimeout(clicked, CLICK_AFTER_LIFT_MS);
+  };
+  doc.addEventListener('pointerup', lift, true);
+  doc.addEventListener('pointercancel', lift, true);
+  const ended = () =>
+    new Promise<void>((resolve) => {
+      waiting.push(resolve);
+      settle();
+    });
+  pressWatches.set(paint, ended);
+  return ended;
+}
+
+/** Follows the presses on the page's first paint from the live app's start on (see `watchPresses`). */
+export function watchFirstPaintPresses(doc: Document = document): void {
+  const paint = doc.getElementById(FIRST_PAINT_ID);
+  if (paint) watchPresses(paint, doc);
+}
+
 const nextFrames = () =>
   new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
 
@@ -35,6 +94,7 @@ export async function handOverFirstPaint(
 ): Promise<void> {
   const paint = doc.getElementById(FIRST_PAINT_ID);
   if (!paint) return;
+  const pressesEnded = watchPresses(paint, doc);
   const images = screen ? Array.from(screen.querySelectorAll('img')) : [];
   let timer: ReturnType<typeof setTimeout> | undefined;
   await Promise.race([
@@ -43,6 +103,11 @@ export async function handOverFirstPaint(
   ]);
   clearTimeout(timer);
   await nextFrames();
+  await Promise.race([
+    pressesEnded(),
+    new Promise<void>((resolve) => (timer = setTimeout(resolve, PRESS_WAIT_MS))),
+  ]);
+  clearTimeout(timer);
   // in one go, so that no keystroke falls between the two fields
   const focus = focusIn(paint, doc);
   removePaint(paint, doc);
@@ -85,6 +150,7 @@ export function adoptPaintedLogin(
   const paint = doc.getElementById(FIRST_PAINT_ID);
   const form = paint?.querySelector('form');
   if (!paint || !form) return () => undefined;
+  watchPresses(paint, doc);
   const fieldOf = (el: EventTarget | null): HTMLInputElement | null =>
     el instanceof HTMLInputElement && (el.name === 'loginName' || el.name === 'password') ? el : null;
   // a value the browser put back (history, autofill) counts as typed, as does one typed and erased
