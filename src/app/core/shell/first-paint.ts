@@ -45,7 +45,6 @@ export function watchPresses(paint: HTMLElement, doc: Document = document): () =
   const lift = (event: PointerEvent) => {
     if (!pressed.delete(event.pointerId)) return;
     lifting++;
-    let timer: ReturnType<typeof setTimeout> | undefined;
     const clicked = () => {
       clearTimeout(timer);
       doc.removeEventListener('click', clicked, true);
@@ -56,7 +55,7 @@ export function watchPresses(paint: HTMLElement, doc: Document = document): () =
       }, 0);
     };
     doc.addEventListener('click', clicked, true);
-    timer = setTimeout(clicked, CLICK_AFTER_LIFT_MS);
+    const timer = setTimeout(clicked, CLICK_AFTER_LIFT_MS);
   };
   doc.addEventListener('pointerup', lift, true);
   doc.addEventListener('pointercancel', lift, true);
