@@ -297,7 +297,7 @@ test.describe('first paint of the login screen', { tag: '@layout' }, () => {
     expect(errors).toEqual([]);
   });
 
-  test('the start loads the code of the login screen only, and the outside scripts asynchronously; the other screens come once the page is idle', async ({
+  test('the start loads the code of the login screen only, and the outside scripts asynchronously; idle, the code after a login comes, and every other screen once logged in', async ({
     page,
   }) => {
     // the page's idle moments are held back until the start has been looked at
@@ -344,9 +344,17 @@ test.describe('first paint of the login screen', { tag: '@layout' }, () => {
       .evaluateAll((tags) => tags.map((t) => (t as HTMLScriptElement).async));
     expect(outside).toEqual([true]);
 
+    // idle on the login screen: the code after a login comes, the rest waits for a session
     await page.evaluate(() => (window as unknown as { releaseIdle: () => void }).releaseIdle());
     await expect.poll(() => scripts.join('\n')).toMatch(defines('app-home'));
-    for (const screen of ['app-delivery-order-detail', 'app-appoint', 'app-history-waybill-detail']) {
+    expect(scripts.join('\n')).toMatch(defines('app-tabs'));
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(500);
+    const later = ['app-delivery-order-detail', 'app-appoint', 'app-history-waybill-detail', 'app-register'];
+    for (const screen of later) expect(scripts.join('\n'), screen).not.toMatch(defines(screen));
+
+    await loginAs(page, 'driver');
+    for (const screen of later) {
       await expect.poll(() => scripts.join('\n'), { message: screen }).toMatch(defines(screen));
     }
   });

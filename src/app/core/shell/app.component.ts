@@ -17,7 +17,7 @@ import { UtilService } from '../util/util.service';
 import { BackButtonService } from './back-button.service';
 import { FEATURE_START_WORK } from './features';
 import { dropFirstPaint, handOverFirstPaint, watchFirstPaintPresses } from './first-paint';
-import { FirstScreen } from './idle-preloading';
+import { FirstScreen, codeList, modulePreload, whenIdle } from './idle-preloading';
 import { registerServiceWorker } from './service-worker';
 import { catchFailedLoads, preloadToolkit } from './toolkit-preload';
 
@@ -38,7 +38,10 @@ export class AppComponent {
   private readonly destroyRef = inject(DestroyRef);
   private readonly firstScreen = inject(FirstScreen);
   private readonly startWork = inject(FEATURE_START_WORK, { optional: true }) ?? [];
+  private readonly session = inject(SessionService);
   private messagesPreloaded = false;
+  private afterLoginFetched = false;
+  private fetchedAhead = false;
 
   /** Settles once the platform work of the start has run. */
   readonly initialized: Promise<void>;
@@ -58,26 +61,41 @@ export class AppComponent {
         if (event instanceof NavigationError) dropFirstPaint();
       });
     // another tab logged out, or in as someone else: this one leaves its screens too
-    inject(SessionService)
-      .endedElsewhere.pipe(takeUntilDestroyed())
+    this.session.endedElsewhere
+      .pipe(takeUntilDestroyed())
       .subscribe(
         () => void this.injector.get(NavController).navigateRoot(LOGIN_ADDRESS, { animated: false }),
       );
   }
 
-  /** The outlet shows a new screen: the first one takes over from the page's own first paint. */
+  /**
+   * The outlet shows a new screen: the first one takes over from the page's own first paint. Code is
+   * fetched ahead once a screen of a session is shown: before a login only the tabs' and the home tab's,
+   * so that the start on a slow phone is not kept busy with screens nobody logged out can open.
+   */
   protected screenShown(event: { enteringView: { element: HTMLElement } }): void {
     const handedOver = handOverFirstPaint(event.enteringView.element);
     if (!this.messagesPreloaded) {
       this.messagesPreloaded = true;
       void this.util.preloadMessages();
-      void handedOver.finally(() => {
-        // the other screens' code, then the web page's service worker, once the page is idle
-        this.firstScreen.handedOver();
-        void preloadToolkit();
-        void registerServiceWorker();
-      });
     }
+    if (this.fetchedAhead) return;
+    if (!this.session.loggedIn()) {
+      if (!this.afterLoginFetched) {
+        this.afterLoginFetched = true;
+        void handedOver.finally(() =>
+          whenIdle().then(() => modulePreload(codeList('after-login-code') ?? [])),
+        );
+      }
+      return;
+    }
+    this.fetchedAhead = true;
+    void handedOver.finally(() => {
+      // the other screens' code, then the web page's service worker, once the page is idle
+      this.firstScreen.handedOver();
+      void preloadToolkit();
+      void registerServiceWorker();
+    });
   }
 
   /** Platform work of the start, in order, once the platform is ready; no step stops the ones after it. */
