@@ -71,7 +71,7 @@ export function modulePreload(files: readonly string[], doc: Document = document
   }
 }
 
-/** The moment the first screen has taken over from the page's own first paint. */
+/** The moment a screen of a session (not the login's) has taken over: code may be fetched ahead from then on. */
 @Injectable({ providedIn: 'root' })
 export class FirstScreen {
   private markShown!: () => void;
@@ -83,7 +83,7 @@ export class FirstScreen {
 }
 
 /**
- * Every screen's code is fetched once the first screen is shown and the page is idle, so that a screen
+ * Every screen's code is fetched once a session's screen is shown and the page is idle, so that a screen
  * opened later without signal is already on the device; the start itself fetches nothing more. Where
  * the build lists its modules they are fetched without being run; elsewhere the routes are loaded.
  */
