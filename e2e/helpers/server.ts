@@ -36,14 +36,19 @@ export interface RecordedRequest {
 }
 
 /**
- * A read of a test hook. Under a heavy load the sandbox's loopback has twice held such a read for
- * over ten seconds right after the server had answered the page, so a read that takes more than a
- * few seconds is asked again (reads change nothing on the server).
+ * A test hook whose second asking leaves the server as the first did: a read, a reset to the demo data,
+ * forgetting the records or the faults. Under a heavy load the sandbox's loopback has held such a
+ * request for over ten seconds right after the server had answered the page, so one that takes more
+ * than a few seconds is asked again. Arming a fault is not one of them: twice would arm it twice.
  */
-async function readHook(request: APIRequestContext, path: string): Promise<APIResponse> {
+async function askHook(
+  request: APIRequestContext,
+  path: string,
+  method: 'get' | 'post' | 'delete' = 'get',
+): Promise<APIResponse> {
   for (let attempt = 1; ; attempt++) {
     try {
-      return await request.get(`${serverUrl()}${path}`, { timeout: 4_000 });
+      return await request[method](`${serverUrl()}${path}`, { timeout: 4_000 });
     } catch (e) {
       if (attempt >= 3 || !/timeout/i.test(String(e))) throw e;
     }
@@ -62,7 +67,7 @@ export async function armFault(request: APIRequestContext, path: string, fault: 
 /** Disarms the faults armed for `path`, or every fault; the data stays as it is. */
 export async function disarmFaults(request: APIRequestContext, path?: string): Promise<void> {
   const query = path ? `?path=${encodeURIComponent(path)}` : '';
-  expect((await request.delete(`${serverUrl()}/__test/fault${query}`)).ok()).toBe(true);
+  expect((await askHook(request, `/__test/fault${query}`, 'delete')).ok()).toBe(true);
 }
 
 /** Requests the server received since the last reset, oldest first; only those to `path` if given. */
@@ -71,24 +76,24 @@ export async function recordedRequests(
   path?: string,
 ): Promise<RecordedRequest[]> {
   const query = path ? `?path=${encodeURIComponent(path)}` : '';
-  const res = await readHook(request, `/__test/requests${query}`);
+  const res = await askHook(request, `/__test/requests${query}`);
   expect(res.ok()).toBe(true);
   return res.json();
 }
 
 /** Forgets the recorded requests only. */
 export async function clearRecordedRequests(request: APIRequestContext): Promise<void> {
-  expect((await request.delete(`${serverUrl()}/__test/requests`)).ok()).toBe(true);
+  expect((await askHook(request, '/__test/requests', 'delete')).ok()).toBe(true);
 }
 
 /** Back to the demo data: clears faults, records and sessions, restores passwords. */
 export async function resetServer(request: APIRequestContext): Promise<void> {
-  expect((await request.post(`${serverUrl()}/__test/reset`)).ok()).toBe(true);
+  expect((await askHook(request, '/__test/reset', 'post')).ok()).toBe(true);
 }
 
 /** The server's current data (accounts without their password hashes), e.g. uploaded positions. */
 export async function serverState(request: APIRequestContext): Promise<Record<string, unknown>> {
-  const res = await readHook(request, '/__test/state');
+  const res = await askHook(request, '/__test/state');
   expect(res.ok()).toBe(true);
   return res.json();
 }
