@@ -38,8 +38,9 @@ export interface RecordedRequest {
 /**
  * A test hook whose second asking leaves the server as the first did: a read, a reset to the demo data,
  * forgetting the records or the faults. Under a heavy load the sandbox's loopback has held such a
- * request for over ten seconds right after the server had answered the page, so one that takes more
- * than a few seconds is asked again. Arming a fault is not one of them: twice would arm it twice.
+ * request for over ten seconds (three askings of 4 s once) while the server had nothing else to do, so
+ * one that takes more than a few seconds is asked again, each time on a connection of its own, for up
+ * to 20 s. Arming a fault is not one of them: twice would arm it twice.
  */
 async function askHook(
   request: APIRequestContext,
@@ -48,9 +49,12 @@ async function askHook(
 ): Promise<APIResponse> {
   for (let attempt = 1; ; attempt++) {
     try {
-      return await request[method](`${serverUrl()}${path}`, { timeout: 4_000 });
+      return await request[method](`${serverUrl()}${path}`, {
+        timeout: 4_000,
+        headers: { connection: 'close' },
+      });
     } catch (e) {
-      if (attempt >= 3 || !/timeout/i.test(String(e))) throw e;
+      if (attempt >= 5 || !/timeout/i.test(String(e))) throw e;
     }
   }
 }
