@@ -39,8 +39,8 @@ export interface RecordedRequest {
  * A test hook whose second asking leaves the server as the first did: a read, a reset to the demo data,
  * forgetting the records or the faults. Under a heavy load the sandbox's loopback has held such a
  * request for over ten seconds (three askings of 4 s once) while the server had nothing else to do, so
- * one that takes more than a few seconds is asked again, each time on a connection of its own, for up
- * to 20 s. Arming a fault is not one of them: twice would arm it twice.
+ * one that takes more than a few seconds is asked again, for up to 20 s. Arming a fault is not one of
+ * them: twice would arm it twice.
  */
 async function askHook(
   request: APIRequestContext,
@@ -49,10 +49,7 @@ async function askHook(
 ): Promise<APIResponse> {
   for (let attempt = 1; ; attempt++) {
     try {
-      return await request[method](`${serverUrl()}${path}`, {
-        timeout: 4_000,
-        headers: { connection: 'close' },
-      });
+      return await request[method](`${serverUrl()}${path}`, { timeout: 4_000 });
     } catch (e) {
       if (attempt >= 5 || !/timeout/i.test(String(e))) throw e;
     }

@@ -18,7 +18,7 @@ export const RELOGIN_RETRY_MS = 10_000;
  * How often it is tried while the device says it is online: the login still found no way through, and no
  * notice will come when one opens, so a return shows only by trying.
  */
-export const RELOGIN_SEEMING_ONLINE_MS = 3_000;
+export const RELOGIN_SEEMING_ONLINE_MS = 1_500;
 
 /**
  * Quick tries after the network's return was told: the first notice often comes a moment before the

@@ -164,7 +164,7 @@ describe('offline start', () => {
 
   // a network without a way through says it is online and never tells its return: only trying shows it
   it.each([
-    ['says it is online', false, [1, 2, 4]],
+    ['says it is online', false, [1, 2, 7]],
     ['says it is offline', true, [0, 0, 1]],
   ])(
     'while the device %s, the quiet login is tried every few seconds or on the 10 s round',
