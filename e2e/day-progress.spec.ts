@@ -36,6 +36,7 @@ import {
   wcagFindings,
   yardActions,
   yardDay,
+  WITHOUT_SIGNAL,
 } from './helpers';
 
 const driver = ACCOUNTS.driver;
@@ -426,10 +427,7 @@ test.describe('the card without signal', () => {
     page,
     context,
   }) => {
-    const errors = collectErrors(page, {
-      allowFailedServerRequests: true,
-      allow: [/ERR_INTERNET_DISCONNECTED/],
-    });
+    const errors = collectErrors(page, WITHOUT_SIGNAL);
     await loginAs(page, 'driver');
     await dayCardRead(page);
     const online = await dayCardTexts(page);

@@ -39,6 +39,8 @@ import {
   toastWith,
   waybillCards,
   codeFetchedAhead,
+  serviceWorkerReady,
+  WITHOUT_SIGNAL,
 } from './helpers';
 
 test.use({ geolocation: { longitude: 121.2411, latitude: 31.3752 }, permissions: ['geolocation'] });
@@ -186,10 +188,7 @@ test.describe('the driver’s day through the drops', () => {
     context,
     request,
   }) => {
-    const errors = collectErrors(page, {
-      allowFailedServerRequests: true,
-      allow: [/ERR_INTERNET_DISCONNECTED/],
-    });
+    const errors = collectErrors(page, WITHOUT_SIGNAL);
     const phone = await FieldPhone.of(page, context);
     const toasts = await recordToasts(page);
     await loginAs(page, 'driver');
@@ -253,10 +252,7 @@ test.describe('the driver’s day through the drops', () => {
         context,
         request,
       }) => {
-        const errors = collectErrors(page, {
-          allowFailedServerRequests: true,
-          allow: [/ERR_INTERNET_DISCONNECTED/],
-        });
+        const errors = collectErrors(page, WITHOUT_SIGNAL);
         const phone = await FieldPhone.of(page, context);
         await loginAs(page, 'driver');
         await dayReadsDone(page, request);
@@ -328,10 +324,7 @@ test.describe('the driver’s day through the drops', () => {
     context,
     request,
   }) => {
-    const errors = collectErrors(page, {
-      allowFailedServerRequests: true,
-      allow: [/ERR_INTERNET_DISCONNECTED/],
-    });
+    const errors = collectErrors(page, WITHOUT_SIGNAL);
     const phone = await FieldPhone.of(page, context);
     const toasts = await recordToasts(page);
     await loginAs(page, 'driver');
@@ -389,10 +382,7 @@ test.describe('the driver’s day through the drops', () => {
     page,
     context,
   }) => {
-    const errors = collectErrors(page, {
-      allowFailedServerRequests: true,
-      allow: [/ERR_INTERNET_DISCONNECTED/],
-    });
+    const errors = collectErrors(page, WITHOUT_SIGNAL);
     await page.goto('/', { waitUntil: 'commit' });
     await page.waitForTimeout(1_000);
     await context.setOffline(true);
@@ -418,10 +408,7 @@ test('a driver’s whole day with three drops of the signal: every action arrive
   request,
 }) => {
   test.setTimeout(300_000);
-  const errors = collectErrors(page, {
-    allowFailedServerRequests: true,
-    allow: [/ERR_INTERNET_DISCONNECTED/],
-  });
+  const errors = collectErrors(page, WITHOUT_SIGNAL);
   const phone = await FieldPhone.of(page, context);
   const toasts = await recordToasts(page);
   await loginAs(page, 'driver');
@@ -541,24 +528,11 @@ test.describe('a reload without signal', () => {
     request,
   }) => {
     test.setTimeout(120_000);
-    const errors = collectErrors(page, {
-      allowFailedServerRequests: true,
-      allow: [/ERR_INTERNET_DISCONNECTED/],
-    });
+    const errors = collectErrors(page, WITHOUT_SIGNAL);
     // every module fetched ahead leaves its timing entry
     await page.addInitScript(() => performance.setResourceTimingBufferSize(5000));
     await loginAs(page, 'driver');
-    await expect
-      .poll(
-        () =>
-          page.evaluate(
-            async () =>
-              !!(await navigator.serviceWorker.getRegistration())?.active &&
-              !!(await caches.match('/index.html')),
-          ),
-        { timeout: 30_000 },
-      )
-      .toBe(true);
+    await serviceWorkerReady(page);
     await dayReadsDone(page, request);
     await codeFetchedAhead(page);
     await context.setOffline(true);

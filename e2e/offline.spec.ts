@@ -14,6 +14,8 @@ import {
   thumbnails,
   toastWith,
   waybillCards,
+  serviceWorkerReady,
+  WITHOUT_SIGNAL,
 } from './helpers';
 
 const SHOTS = 'e2e/.artifacts/shots/offline';
@@ -243,23 +245,9 @@ test.describe('the web page without signal', () => {
   }) => {
     // the worker's install, a start and the quiet login's next try take their time on a busy machine
     test.setTimeout(120_000);
-    const errors = collectErrors(page, {
-      allowFailedServerRequests: true,
-      allow: [/ERR_INTERNET_DISCONNECTED/],
-    });
+    const errors = collectErrors(page, WITHOUT_SIGNAL);
     await loginAs(page, 'driver');
-    // the service worker is active, and holds the start page it answers a start without signal with
-    await expect
-      .poll(
-        () =>
-          page.evaluate(
-            async () =>
-              !!(await navigator.serviceWorker.getRegistration())?.active &&
-              !!(await caches.match('/index.html')),
-          ),
-        { timeout: 30_000 },
-      )
-      .toBe(true);
+    await serviceWorkerReady(page);
     const { undelivered, before } = await keepOneConfirmationOffline(page, context, [30, 140, 60]);
 
     // the app starts again without signal, at its start address

@@ -195,3 +195,18 @@ export async function codeFetchedAhead(page: Page, timeout = 60_000): Promise<vo
     )
     .toBe(0);
 }
+
+/** Waits until the web build's service worker is active and holds the start page it answers a start without signal with. */
+export async function serviceWorkerReady(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          async () =>
+            !!(await navigator.serviceWorker.getRegistration())?.active &&
+            !!(await caches.match('/index.html')),
+        ),
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+}

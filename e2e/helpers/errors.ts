@@ -16,6 +16,12 @@ export interface CollectOptions {
   allow?: RegExp[];
 }
 
+/** A journey that takes the signal away: the page's requests fail as disconnected, and say so. */
+export const WITHOUT_SIGNAL: CollectOptions = {
+  allowFailedServerRequests: true,
+  allow: [/ERR_INTERNET_DISCONNECTED/],
+};
+
 function isOutsideScriptFailure(msg: ConsoleMessage): boolean {
   const url = msg.location()?.url ?? '';
   return OUTSIDE_HOSTS.test(url) || (/net::ERR_/.test(msg.text()) && OUTSIDE_HOSTS.test(msg.text()));
